@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ permissions: ['notifications'] });
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}?e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await expect(page.getByTestId('tab-shell')).toBeVisible();
   // Reminders are planned only where notifications can be shown: through the service worker.
   await page.evaluate(async () => {
@@ -133,7 +134,7 @@ test('a standalone timer ended early with "客人刺痛" asks whose scalp it was
   await page.clock.install({ time: start - 1000 });
   await page.clock.pauseAt(start);
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const clientId = await page.evaluate(() => window.__torvaTest!.appointments.addClient('阿青'));
 
   await page.getByRole('button', { name: '新建', exact: true }).click();
@@ -178,7 +179,7 @@ test('booking from the client page with a photo she sent: stored as a reference,
   const clientId = await page.evaluate(() => window.__torvaTest!.appointments.addClient('阿青'));
   const photo = await drawnJpeg(page);
   await page.goto(`/clients/${clientId}?e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const line = active(page).getByTestId('client-hero-appointment');
   await expect(line).toHaveAccessibleName('记下预约');
   await line.click();

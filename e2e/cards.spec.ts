@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 const APP = '/home?e2e=1';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(APP);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 function cardEntries(page: Page, cardId: string): Promise<unknown[]> {
@@ -59,7 +60,7 @@ const sheetSave = (page: Page) => page.getByTestId('member-card-sheet-save').las
 
 async function openAt(page: Page, path: string): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 test.describe('at phone size', () => {
@@ -121,7 +122,7 @@ test.describe('at phone size', () => {
     await expect(tile.getByTestId(`member-card-face-${cardId}`)).toContainText('¥1,400');
 
     await page.reload();
-    await page.waitForFunction(() => window.__torvaTest !== undefined);
+    await waitForTestHooks(page);
     const kinds = await rows(page, 'SELECT kind FROM member_card_entries WHERE card_id = ? ORDER BY occurred_at, rowid', [cardId]);
     expect(kinds.map((row) => (row as { kind: string }).kind)).toEqual(['open', 'topup', 'adjust']);
     await expect(tile.locator('[data-testid^="member-card-entry-"]')).toHaveCount(3);
@@ -314,7 +315,7 @@ test.describe('pictures and coupons at phone size', () => {
 
 test('the sample client’s card is in no count and no sum of the cards', async ({ page }) => {
   await page.goto('/clients?e2e=1&sample=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   // The last write of her seed is her appointment, in the same transaction as her card.
   await expect
     .poll(() => rows(page, "SELECT COUNT(*) AS n FROM appointment_records WHERE client_id = 'torva-sample-client'"), { timeout: 20_000 })

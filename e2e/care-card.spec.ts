@@ -5,12 +5,13 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ viewport: { width: 360, height: 760 } });
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 /** A running dye service of a new client, with a before and an after photo. */

@@ -7,6 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { strToU8, zipSync } from 'fflate';
 import { expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
 import { drawContactsScreenshot } from './wechat-screenshots';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -15,7 +16,7 @@ const workbook = readFileSync(new URL('../src/features/import/table/fixtures/lib
 
 async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 async function createClient(page: Page, nickname: string): Promise<string> {

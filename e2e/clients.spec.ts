@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 const active = (page: Page) => page.locator('[data-active="true"]');
 
@@ -28,7 +29,7 @@ test('the first client is created from the empty list', async ({ page }) => {
 
 test('an edited client is saved by itself and shows the change after a reload', async ({ page }) => {
   await page.goto('/clients?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const id = await page.evaluate(() => window.__torvaTest!.clients.create({ nickname: '小满', tags: ['染发,烫发'], phone: '13800138000' }));
   const row = active(page).getByTestId(`client-card-${id}`);
   await expect(row).toContainText('小满');
@@ -75,7 +76,7 @@ const day = 86_400_000;
 
 test('a lapsed client is snoozed from the 久未到店 tab and stays hidden after a reload', async ({ page }) => {
   await page.goto('/clients?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const now = Date.now();
   await page.evaluate(
     async ({ now, day }) => {
@@ -121,7 +122,7 @@ test('a lapsed client is snoozed from the 久未到店 tab and stays hidden afte
 
 test('the list files clients under their letters, shows who is being served, and the index bar jumps', async ({ page }) => {
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const now = Date.now();
   const ids = await page.evaluate(
     async ({ now, day }) => {
@@ -187,7 +188,7 @@ test('the list files clients under their letters, shows who is being served, and
 
 test('a phone typed with blanks or dashes is found by its digits, and shows as she typed it', async ({ page }) => {
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const ids = await page.evaluate(async () => {
     const clients = window.__torvaTest!.clients;
     return {
@@ -216,7 +217,7 @@ test('a booked client’s row keeps the day and time of her appointment whole at
   const now = new Date('2026-12-20T10:00:00+08:00').getTime();
   await page.clock.setFixedTime(now);
   await page.goto('/clients?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const clientId = await page.evaluate(async (at) => {
     const appointments = window.__torvaTest!.appointments;
     const id = await appointments.addClient('小苏');

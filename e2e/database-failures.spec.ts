@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { writeLegacyDatabase } from '../src/data/storage/database/legacy-schema.fixture';
 import { expectNoLoneLastCharacter, expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 // The page holds back the app's database until the test has placed its file in the pool.
 const HELD_APP = '/home?e2e=1&holdDatabase=1';
@@ -103,7 +104,7 @@ const clientRowsOverwritten = () =>
 /** Opens the held page, places `bytes` as the app's database file, and lets the app open it. */
 async function openWith(page: Page, bytes: number[]): Promise<void> {
   await page.goto(HELD_APP);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await page.evaluate(async (bytes) => {
     const hooks = window.__torvaTest!;
     for (const name of await hooks.listPoolFiles()) await hooks.deletePoolFile(name);

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 // A new page's worker meets the pool's access handles still held by the worker of the page it
 // replaces, for as long as that worker's statement runs. The install must wait for them and
@@ -31,7 +32,7 @@ async function openWorkbench(page: Page): Promise<void> {
 }
 
 async function seed(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     for (const name of ['早前的一行', '早前的第二行']) {
@@ -63,7 +64,7 @@ async function startLongWrite(page: Page): Promise<void> {
 /** The data is open, the earlier rows are there, every slot of the pool is still there and nothing tried to remove it. */
 async function expectDataKept(page: Page, slots: string[], removals: string[]): Promise<void> {
   await openWorkbench(page);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const after = await page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     return {
@@ -162,7 +163,7 @@ test('a pool held past the wait shows that the data cannot be opened now, and �
   await seed(page);
 
   await page.goto('/home?e2e=1&holdDatabase=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await holdPool(page);
   await page.evaluate(() => void window.__torvaTest!.releaseDatabase().catch(() => undefined));
   await expect(page.getByTestId('database-opening')).toHaveText('正在打开数据…');

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 const passphrase = '店长abc12345！';
 
@@ -14,7 +15,7 @@ const heldApp = '/home?e2e=1&holdDatabase=1';
 /** Opens `url` and waits for the test hooks. */
 async function openWithHooks(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 interface MadeBackup {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { formatByteSize } from '../src/base/byte-size';
 import { fixtureRows, writeLegacyDatabase } from '../src/data/storage/database/legacy-schema.fixture';
+import { waitForTestHooks } from './test-hooks';
 
 // The page holds back the app's database until the test has placed its files in the pool and
 // calls `releaseDatabase`; the first statement after that opens (and upgrades) the file.
@@ -47,7 +48,7 @@ test('a version-50 database in the pool is upgraded on first open and its snapsh
   const olderSnapshot = legacyFileBytes(47);
 
   await page.goto(HELD_APP);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await page.evaluate(
     async ({ current, olderSnapshot }) => {
       const hooks = window.__torvaTest as UpgradeHooks;
@@ -85,7 +86,7 @@ test('a version-50 database in the pool is upgraded on first open and its snapsh
 
   // After a reload the upgraded file opens as a current one and keeps its data and the snapshot.
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const reopened = await page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     return {
@@ -104,7 +105,7 @@ test.describe('at 360 px', () => {
     page,
   }) => {
     await page.goto(HELD_APP);
-    await page.waitForFunction(() => window.__torvaTest !== undefined);
+    await waitForTestHooks(page);
     await page.evaluate(async (current) => {
       const hooks = window.__torvaTest as UpgradeHooks;
       await hooks.importPoolFile('/torva.sqlite', current);

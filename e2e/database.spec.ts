@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appBaseUrl, launchOptions } from '../playwright.config';
 import { connectionScenarios } from '../src/data/orm/connection-scenarios';
+import { waitForTestHooks } from './test-hooks';
 
 const APP = '/home?e2e=1';
 
 /** Opens the app and waits until its database answers with the current schema version. */
 async function openApp(page: Page): Promise<void> {
   await page.goto(APP);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const version = await page.evaluate(async () => (await window.__torvaTest!.select('PRAGMA user_version'))[0]);
   expect(version).toEqual({ user_version: 52 });
 }
@@ -162,7 +163,7 @@ test('a second tab shows the notice, opens nothing, and takes over when the firs
   await expect(second.getByTestId('other-tab-notice')).toContainText('青簿已在另一个标签页中打开');
   expect(await second.evaluate(() => window.__torvaTest === undefined)).toBe(true);
   await first.close();
-  await second.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(second);
   expect(await second.evaluate(async () => (await window.__torvaTest!.select('PRAGMA user_version'))[0])).toEqual({
     user_version: 52,
   });

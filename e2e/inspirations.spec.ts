@@ -3,6 +3,7 @@
 // opening a card's link, archiving, the filter, and its labels whole on narrow phones.
 import { expect, test, type Page } from '@playwright/test';
 import { expectWhole, textFit } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ viewport: { width: 360, height: 780 }, permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -13,7 +14,7 @@ const shareText =
 
 async function openEditor(page: Page): Promise<void> {
   await page.goto('/cases/inspirations/new?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 async function pasteShareText(page: Page): Promise<void> {

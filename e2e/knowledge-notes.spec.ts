@@ -1,13 +1,14 @@
 // Knowledge notes at phone size: a formatted note written and read back exactly, a note filled
 // from a drawn picture by the real recogniser, kept over a reload, and deleted.
 import { expect, test, type Page } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
 const active = (page: Page) => page.locator('[data-active="true"]');
 
 async function hooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 /** Loads the page shown anew, with the test hooks. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 // Every sheet, menu and photo viewer whose action opens a page: the page opens and stays, and back
 // returns to the page the overlay was opened on, with nothing left open and no dead step between.
@@ -379,7 +380,7 @@ test('every overlay action that opens a page keeps that page, and back returns t
   // unanswered, headless Chromium would cancel it at once and the page would close itself.
   page.on('filechooser', () => undefined);
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const seeded = await seed(page);
   for (const action of actions) {
     await test.step(action.name, async () => {

@@ -8,32 +8,16 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectInSight, expectRoomy } from './scroll-room';
 import { microphoneFrom } from './voice-audio';
 import { breaksInsideWords, expectApart, expectNoLoneLastCharacter, expectWhole, textFit } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 // Every test opens pages of its own, so the file's tests share the workers out among them.
 test.describe.configure({ mode: 'parallel' });
 
-/**
- * Opens `path` and waits for the test hooks, at most `hooksWaitMs`: the walks over every page run
- * for minutes, and a page that never gets its hooks should fail there and say what it shows, not
- * hold the walk until its own timeout.
- */
+/** Opens `path` and waits for the test hooks (the walks over every page run for minutes). */
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  try {
-    await page.waitForFunction(() => window.__torvaTest !== undefined, undefined, { timeout: hooksWaitMs });
-  } catch (error) {
-    const shown = await page
-      .locator('body')
-      .innerText({ timeout: 1_000 })
-      .catch(() => '(unreadable)');
-    const what = shown.trim().slice(0, 300) || '(nothing)';
-    throw new Error(`${path}: no test hooks after ${hooksWaitMs} ms; the page shows: ${what}`, {
-      cause: error,
-    });
-  }
+  await waitForTestHooks(page);
 }
-
-const hooksWaitMs = 30_000;
 
 const active = (page: Page) => page.locator('[data-active="true"]');
 

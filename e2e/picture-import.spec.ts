@@ -6,6 +6,7 @@ import { noisePicture } from '../scripts/pictures/noise-picture';
 import { formulaNotePictures, pictureSet, textPagePictures, writtenListPictures } from '../scripts/pictures/picture-set';
 import { expectWhole } from './text-fit';
 import { windowedRowTexts } from './windowed-rows';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2 });
 
@@ -13,7 +14,7 @@ const active = (page: Page) => page.locator('[data-active="true"]');
 
 async function openClients(page: Page): Promise<void> {
   await page.goto('/clients?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 async function pickFromImportSheet(page: Page, way: string, picture: Buffer | readonly Buffer[], gallery = false, copies = 1): Promise<void> {
@@ -205,7 +206,7 @@ test('a written list held askew: its columns are named by what they hold, its bi
 test('a formula note read into a note whose title is typed: 6% and 7/1 as written, and no line is marked as the title', async ({ page }) => {
   test.setTimeout(150_000);
   await page.goto('/cases/notes/new?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const editor = active(page);
   await editor.getByTestId('knowledge-note-title').fill('我的配方');
   await editor.getByTestId('note-recognize').click();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { leftRecordings, microphoneFrom, waitForWholeRecording } from './voice-audio';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ viewport: { width: 360, height: 760 }, ...microphoneFrom('quick-record') });
 
@@ -8,7 +9,7 @@ const now = new Date('2026-06-10T16:00:00+08:00').getTime();
 test('a spoken sentence, recognised on the phone, becomes a card; no recording is left', async ({ page }) => {
   await page.clock.setFixedTime(now);
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     await hooks.appointments.addClient('陈小满');

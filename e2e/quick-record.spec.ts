@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 // Wednesday 10 June 2026, 16:00 in Shanghai: the sentences are read against this moment.
 const now = new Date('2026-06-10T16:00:00+08:00').getTime();
@@ -10,7 +11,7 @@ const shown = (page: Page) => page.locator('[data-active="true"]');
 async function openAtNow(page: Page): Promise<void> {
   await page.clock.setFixedTime(now);
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 async function openWithBook(page: Page): Promise<{ chen: string; zhou: string; cut: string }> {

@@ -1,6 +1,7 @@
 // A reload at phone size: what was just typed into any editor is there again (a sheet's or a
 // dialog's once she opens it again), and back goes where it went before the reload.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -8,7 +9,7 @@ const active = (page: Page) => page.locator('[data-active="true"]');
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 const hooks = <T>(page: Page, work: () => Promise<T>) => page.evaluate(work);

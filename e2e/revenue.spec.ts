@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectApart, expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 test.use({ viewport: { width: 360, height: 760 } });
 
@@ -10,7 +11,7 @@ const now = new Date('2026-05-20T15:00:00+08:00').getTime();
 
 async function seedBook(page: Page): Promise<{ unchargedId: string }> {
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   return page.evaluate(async (at) => {
     const revenue = window.__torvaTest!.revenue;
     const xiaoman = await revenue.addClient('小满');
@@ -95,7 +96,7 @@ test('a month is read, a missing charge filled, a day listed and the month expor
 test('a visit still in progress adds nothing to today’s income, its day or the rows listed under it', async ({ page }) => {
   await page.clock.setFixedTime(now);
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await page.evaluate(async (at) => {
     const revenue = window.__torvaTest!.revenue;
     const hour = 3_600_000;
@@ -189,7 +190,7 @@ test('commission set at 40 % shows its estimate on the tab, and the settings pla
 
 test('a visit paid from a card bought with a bonus reads the same commission on the finish sheet and on its page', async ({ page }) => {
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const visitId = await page.evaluate(async () => {
     const hooks = window.__torvaTest!;
     const client = await hooks.visits.createClient('小满');
@@ -242,7 +243,7 @@ test('at midnight the open tab moves today on', async ({ page }) => {
 test('a visit of three items shows all three on its row, and a card sale’s mark keeps clear of the day’s number, at 320 and 360 px', async ({ page }) => {
   await page.clock.setFixedTime(now);
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const visitId = await page.evaluate(async (at) => {
     const revenue = window.__torvaTest!.revenue;
     const client = await revenue.addClient('林小雨');

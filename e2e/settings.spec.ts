@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { waitForTestHooks } from './test-hooks';
 
 // The settings tab at phone size: the profile, the reminders, the update check and the automatic backup.
 test.use({ viewport: { width: 360, height: 780 } });
@@ -9,7 +10,7 @@ const shown = (page: Page) => page.locator('[data-active="true"]');
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/settings?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await expect(shown(page).getByTestId('screen-SettingsPage')).toBeVisible();
 }
 
@@ -50,7 +51,7 @@ test('the name, the shop and the avatar survive a reload', async ({ page }, test
   await expect(shown(page).getByTestId('settings-avatar-photo')).toBeVisible();
 
   await page.reload();
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await expect(shown(page).getByTestId('settings-hero-edit')).toContainText('小林');
   await expect(shown(page).getByTestId('settings-hero-edit')).toContainText('林记造型 · 青簿');
   await expect(shown(page).getByTestId('settings-avatar-photo')).toBeVisible();
@@ -128,7 +129,7 @@ test('the reminder rows follow the wheels and the chips', async ({ page }) => {
   await expect(appointment).toContainText('已关');
 
   await page.reload();
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await expect(shown(page).getByTestId('settings-reminder-morning')).toContainText('每天 21:30 · 预约、待回访');
   await expect(shown(page).getByTestId('settings-reminder-appointment')).toContainText('已关');
 });
@@ -246,7 +247,7 @@ test('with a folder picker: one file in the folder that the command opens, still
   // 20 hours on, the next start makes a new file and the folder still keeps one.
   await page.clock.install({ time: Date.now() + 20 * 3_600_000 + 60_000 });
   await page.goto('/settings/data?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await page.clock.runFor(6000);
   await expect(async () => {
     await page.clock.runFor(500);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 const tabs = ['工作台', '客户', '手艺', '我的'] as const;
 
@@ -126,7 +127,7 @@ test('a covered page keeps where it was scrolled: the client list under a client
   page,
 }) => {
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await page.evaluate(async () => {
     for (let index = 0; index < 60; index++)
       await window.__torvaTest!.clients.create({ nickname: `客户${String(index).padStart(2, '0')}` });
@@ -171,7 +172,7 @@ for (const back of ['the phone’s back', 'the page’s ‹'] as const) {
     page,
   }) => {
     await page.goto('/home?e2e=1');
-    await page.waitForFunction(() => window.__torvaTest !== undefined);
+    await waitForTestHooks(page);
     const clientId = await page.evaluate(async () => {
       const hooks = window.__torvaTest!.appointments;
       const today = new Date();
@@ -220,7 +221,7 @@ test('继续本次服务 goes straight to the running visit’s editor: the star
     addEventListener('popstate', () => seen.push(`${location.pathname}${location.search}`));
   });
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const running = await page.evaluate(() => window.__torvaTest!.visitScreens.seedRunningVisit('晓雨', 20));
   await page.goto(`/clients/${running.clientId}?e2e=1`);
   const active = page.locator('[data-active="true"]');

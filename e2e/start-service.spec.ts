@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 const active = (page: Page) => page.locator('[data-active="true"]');

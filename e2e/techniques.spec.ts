@@ -2,6 +2,7 @@
 // a common formula with a photo and a bowl, renaming, field layout and stopping a technique.
 import { expect, test, type Page } from '@playwright/test';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 const active = (page: Page) => page.locator('[data-active="true"]');
 
@@ -180,7 +181,7 @@ test('a used technique’s row and the catalog tip break only between words at 3
   page,
 }) => {
   await page.goto('/cases?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const { colourEntryId } = await page.evaluate(() =>
     window.__torvaTest!.visitScreens.seedFinishedVisit({
       nickname: '阿敏',

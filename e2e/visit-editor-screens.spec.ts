@@ -4,10 +4,11 @@
 // hero scrolled away.
 import { expect, test, type Page } from '@playwright/test';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 interface Seeded {

@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { leftRecordings, microphoneFrom, waitForWholeRecording } from './voice-audio';
+import { waitForTestHooks } from './test-hooks';
 
 // The recording says "停二十分钟".
 test.use({ viewport: { width: 360, height: 760 }, ...microphoneFrom('visit-step') });
 
 async function openVisit(page: Page, kind: 'color' | 'cut'): Promise<string> {
   await page.goto('/home?e2e=1');
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const visitId = await page.evaluate(async (techniqueKind) => {
     const hooks = window.__torvaTest!;
     const clientId = await hooks.visits.createClient('陈小满');
@@ -14,7 +15,7 @@ async function openVisit(page: Page, kind: 'color' | 'cut'): Promise<string> {
     return hooks.visits.createVisit(clientId, [technique], false);
   }, kind);
   await page.goto(`/visits/${visitId}/edit?e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   return visitId;
 }
 

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 const APP = '/home?e2e=1';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(APP);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 function storedSummary(page: Page, visitId: string): Promise<unknown> {
@@ -43,6 +44,6 @@ test('a change handed to the editor is written as soon as the page is hidden, an
   expect(elapsed).toBeLessThan(500);
 
   await page.reload();
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   expect(await storedSummary(page, visitId)).toEqual({ result_summary: '根部先涂，停三十五分钟' });
 });

@@ -2,10 +2,11 @@
 // set, what is typed replaces what stands there, three digits at most, and 不回访 empties it again.
 import { expect, test, type Page } from '@playwright/test';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}${path.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 const storedDays = (page: Page, visitId: string) =>

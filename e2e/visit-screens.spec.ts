@@ -1,12 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectApart, expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 // A phone held upright.
 test.use({ viewport: { width: 360, height: 760 } });
 
 async function openApp(page: Page, location = '/home'): Promise<void> {
   await page.goto(`${location}${location.includes('?') ? '&' : '?'}e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 const seedFinished = (page: Page, nickname: string, options: { hoursAgo: number; storedCardFen: number | null }) =>

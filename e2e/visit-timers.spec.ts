@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 const start = new Date('2026-03-05T14:00:00+08:00').getTime();
 
@@ -11,7 +12,7 @@ async function openApp(page: Page): Promise<void> {
   await page.clock.pauseAt(start);
   await page.goto('/home?e2e=1');
   await expect(page.getByTestId('tab-shell')).toBeVisible();
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 function seedVisitWithBowl(page: Page, nickname: string, minutes: number) {
@@ -87,7 +88,7 @@ test('with the visit open in the editor, the minutes go into its draft and its a
 async function openAppNow(page: Page): Promise<void> {
   await page.goto('/home?e2e=1');
   await expect(page.getByTestId('tab-shell')).toBeVisible();
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 test('the timers panel is a step of history: back closes it over the editor, opened from the bubble or the hero', async ({ page }) => {
@@ -128,7 +129,7 @@ for (const [width, height] of [
       await openAppNow(page);
       const { visitId, bowlId } = await seedVisitWithBowl(page, '小满', 30);
       await page.goto(`/visits/${visitId}/edit?e2e=1`);
-      await page.waitForFunction(() => window.__torvaTest !== undefined);
+      await waitForTestHooks(page);
       await startBowlTimer(page, visitId, bowlId, '小满');
       const editor = page.getByTestId('screen-VisitEditorPage');
       const finish = editor.getByTestId('complete-visit-button');

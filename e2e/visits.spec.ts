@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { waitForTestHooks } from './test-hooks';
 
 const APP = '/home?e2e=1';
 
 async function openApp(page: Page): Promise<void> {
   await page.goto(APP);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
 }
 
 interface Seeded {

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectWhole } from './text-fit';
+import { waitForTestHooks } from './test-hooks';
 
 // Thursday 5 March 2026, 08:30 in Shanghai; time moves only when the test moves it.
 const start = new Date('2026-03-05T08:30:00+08:00').getTime();
@@ -9,7 +10,7 @@ test.use({ permissions: ['notifications'] });
 
 async function openApp(page: Page, path = '/home'): Promise<void> {
   await page.goto(`${path}?e2e=1`);
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await expect(page.getByTestId('tab-shell')).toBeVisible();
 }
 
@@ -125,7 +126,7 @@ test('the morning: today’s appointments, a service started and timed, a second
 
   await page.clock.fastForward(hour);
   await page.reload();
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   const after = home(page).getByTestId(`active-service-card-${first}`);
   // The cards' code loads again after the reload, and React reveals them on its timer.
   await revealed(page, after);
@@ -166,7 +167,7 @@ test('a fresh book is led through the checklist; a book that already has clients
     await writable.close();
   });
   await page.reload();
-  await page.waitForFunction(() => window.__torvaTest !== undefined);
+  await waitForTestHooks(page);
   await expect(home(page).getByTestId('recent-clients-section')).toContainText('小满');
   await expect(home(page).getByTestId('onboarding-checklist')).toHaveCount(0);
   const stage = await page.evaluate(async () => {
