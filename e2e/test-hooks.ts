@@ -15,6 +15,8 @@ export async function waitForTestHooks(page: Page, timeoutMs = 30_000): Promise<
       .catch(() => '(unreadable)');
     const what = shown.trim().slice(0, 300) || '(nothing)';
     const path = URL.canParse(page.url()) ? new URL(page.url()).pathname : page.url();
-    throw new Error(`${path}: no test hooks after ${timeoutMs} ms; the page shows: ${what}`, { cause: error });
+    throw new Error(`${path}: no test hooks after ${timeoutMs} ms; the page shows: ${what}`, {
+      cause: error,
+    });
   }
 }
