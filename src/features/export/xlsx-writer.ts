@@ -334,96 +334,117 @@ function asciiBytes(text: string): Uint8Array {
   return bytes;
 }
 
-const rowStart = asciiBytes('<row r="');
-const rowOpened = asciiBytes('">');
-const rowEnd = asciiBytes('</row>');
-const textCellOpened = asciiBytes('" t="inlineStr"><is><t');
-const headerCellOpened = asciiBytes('" t="inlineStr" s="1"><is><t');
+// A row's bytes are a few runs made once: where a cell starts, the end of the cell before it
+// (or of the row's opening) and the cell's column come as one run, and the row's number with the
+// cell's type and style as another, rewritten for each row; a cell's end waits for what follows
+// it. Copying markup, the row's digits and the column's letters apart was a third of writing the
+// rows.
+
+/** What a row's bytes end in so far: its opening tag not yet closed, a text cell, a number cell. */
+const afterRowStart = 0;
+const afterText = 1;
+const afterNumber = 2;
+type RowPosition = typeof afterRowStart | typeof afterText | typeof afterNumber;
+const pendingEnds = ['">', '</t></is></c>', '</v></c>'] as const;
+
+// For every column a sheet has had, the run that starts its cell after each of the three ends.
+const cellStarts: Uint8Array[][] = [[], [], []];
+function cellStart(position: RowPosition, column: number): Uint8Array {
+  return (cellStarts[position]![column] ??= asciiBytes(`${pendingEnds[position]}<c r="${letters(column)}`));
+}
+const rowEnds = pendingEnds.map((pending) => asciiBytes(`${pending}</row>`));
+
+/** A run that holds a row's number, made for every count of digits and rewritten for each row. */
+class RowRun {
+  private readonly runs: Uint8Array[] = [];
+  constructor(
+    private readonly before: string,
+    private readonly after: string,
+  ) {}
+
+  /** The run with `digits` (the row's number) in place of the last row's. */
+  of(digits: string): Uint8Array {
+    const count = digits.length;
+    const run = (this.runs[count] ??= asciiBytes(this.before + '0'.repeat(count) + this.after));
+    const at = this.before.length;
+    for (let index = 0; index < count; index++) run[at + index] = digits.charCodeAt(index);
+    return run;
+  }
+}
+
+const rowOpening = new RowRun('<row r="', '');
+// A text cell's opening runs with the text's own start, for the text that needs nothing done to
+// it; the others are written from one byte before it, where the attribute that keeps whitespace may go.
+const textOpening = new RowRun('', '" t="inlineStr"><is><t>');
+const headerOpening = new RowRun('', '" t="inlineStr" s="1"><is><t>');
+const numberOpening = new RowRun('', '"><v>');
+const moneyOpening = new RowRun('', '" s="2"><v>');
 const textPreserved = asciiBytes(' xml:space="preserve">');
 const textStarted = asciiBytes('>');
-const textCellEnd = asciiBytes('</t></is></c>');
-// The same opening with the text's own start, for the text that needs nothing done to it.
-const textPlainOpened = asciiBytes('" t="inlineStr"><is><t>');
-const headerPlainOpened = asciiBytes('" t="inlineStr" s="1"><is><t>');
-const moneyStyle = asciiBytes('" s="2');
-const noStyle = asciiBytes('');
-const valueStart = asciiBytes('"><v>');
-const numberCellEnd = asciiBytes('</v></c>');
 
-// '<c r="' and the column's letters, for every column a sheet has had.
-const cellStarts: Uint8Array[] = [];
-function cellStart(column: number): Uint8Array {
-  return (cellStarts[column] ??= asciiBytes(`<c r="${letters(column)}`));
-}
-
-/** A text cell from its opening tag on; the header row's texts carry the bold style. */
-function writeTextCell(out: Utf8Bytes, column: number, row: string, header: boolean, text: string): void {
-  out.reserve(text.length * 3 + cellMarkupBytes);
-  out.raw(cellStart(column));
-  out.ascii(row);
-  const opened = out.length;
-  out.raw(header ? headerPlainOpened : textPlainOpened);
-  if (!out.plainText(text)) {
-    out.length = opened;
-    out.raw(header ? headerCellOpened : textCellOpened);
-    const xml = cellXmlText(text);
-    // An escaped text may be longer than its text (an entity is up to six characters).
-    out.reserve(xml.length * 3 + cellMarkupBytes);
-    out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
-    out.text(xml);
-  }
-  out.raw(textCellEnd);
-}
-
-/** A number cell: `style` is the money format's attribute or none. */
-function writeNumberCell(
-  out: Utf8Bytes,
-  column: number,
-  row: string,
-  style: Uint8Array,
-  digits: string,
-): void {
-  out.reserve(digits.length + cellMarkupBytes);
-  out.raw(cellStart(column));
-  out.ascii(row);
-  out.raw(style);
-  out.raw(valueStart);
-  out.ascii(digits);
-  out.raw(numberCellEnd);
+/** A text cell's text, its opening already written; one that needs work goes through the escaping. */
+function writeCellText(out: Utf8Bytes, text: string): void {
+  if (out.plainText(text)) return;
+  // Back to the text's start without its ">".
+  out.length -= 1;
+  const xml = cellXmlText(text);
+  // An escaped text may be longer than its text (an entity is up to six characters).
+  out.reserve(xml.length * 3 + cellMarkupBytes);
+  out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
+  out.text(xml);
 }
 
 /** One row's XML; the header row's texts carry the bold style. */
 function writeRow(out: Utf8Bytes, cells: readonly XlsxCell[], rowNumber: number, header: boolean): void {
-  const row = String(rowNumber);
+  const digits = String(rowNumber);
   out.reserve(cellMarkupBytes);
-  out.raw(rowStart);
-  out.ascii(row);
-  out.raw(rowOpened);
+  out.raw(rowOpening.of(digits));
+  const textRun = (header ? headerOpening : textOpening).of(digits);
+  // Made when the row's first cell of their kind needs them.
+  let numberRun: Uint8Array | null = null;
+  let moneyRun: Uint8Array | null = null;
+  let position: RowPosition = afterRowStart;
   for (let index = 0; index < cells.length; index++) {
     const value = cells[index];
     if (value === null || value === undefined) continue;
     if (typeof value === 'string') {
       const text = value.length > xlsxCellTextLimit ? cutCellText(value) : value;
-      if (text !== '') writeTextCell(out, index + 1, row, header, text);
+      if (text === '') continue;
+      out.reserve(text.length * 3 + cellMarkupBytes);
+      out.raw(cellStart(position, index + 1));
+      out.raw(textRun);
+      writeCellText(out, text);
+      position = afterText;
       continue;
     }
+    let number: string | null = null;
+    let money = false;
     if (value instanceof XlsxMoney) {
       if (Number.isFinite(value.yuan)) {
-        writeNumberCell(out, index + 1, row, moneyStyle, xlsxNumberText(value.yuan, true));
-        continue;
+        number = xlsxNumberText(value.yuan, true);
+        money = true;
       }
-    } else if (typeof value === 'number' && Number.isFinite(value)) {
-      writeNumberCell(out, index + 1, row, noStyle, xlsxNumberText(value, !Number.isInteger(value)));
-      continue;
-    } else if (typeof value === 'bigint') {
-      writeNumberCell(out, index + 1, row, noStyle, String(value));
+    } else if (typeof value === 'number') {
+      if (Number.isFinite(value)) number = xlsxNumberText(value, !Number.isInteger(value));
+    } else if (typeof value === 'bigint') number = String(value);
+    if (number !== null) {
+      out.reserve(number.length + cellMarkupBytes);
+      out.raw(cellStart(position, index + 1));
+      out.raw(money ? (moneyRun ??= moneyOpening.of(digits)) : (numberRun ??= numberOpening.of(digits)));
+      out.ascii(number);
+      position = afterNumber;
       continue;
     }
     const text = cutCellText(value instanceof XlsxMoney ? String(value.yuan) : String(value));
-    if (text !== '') writeTextCell(out, index + 1, row, header, text);
+    if (text === '') continue;
+    out.reserve(text.length * 3 + cellMarkupBytes);
+    out.raw(cellStart(position, index + 1));
+    out.raw(textRun);
+    writeCellText(out, text);
+    position = afterText;
   }
   out.reserve(cellMarkupBytes);
-  out.raw(rowEnd);
+  out.raw(rowEnds[position]!);
 }
 
 /**
