@@ -334,11 +334,10 @@ function asciiBytes(text: string): Uint8Array {
   return bytes;
 }
 
-// A row's bytes are a few runs made once: where a cell starts, the end of the cell before it
-// (or of the row's opening) and the cell's column come as one run, and the row's number with the
-// cell's type and style as another, rewritten for each row; a cell's end waits for what follows
-// it. Copying markup, the row's digits and the column's letters apart was a third of writing the
-// rows.
+// A cell's markup before its text is one run: the end of the cell before it (or of the row's
+// opening), the cell's reference and its type and style, made once for every column and kind and
+// given each row's number in place; a cell's end waits for what follows it. Copying the markup,
+// the row's digits and the column's letters apart was a third of writing the rows.
 
 /** What a row's bytes end in so far: its opening tag not yet closed, a text cell, a number cell. */
 const afterRowStart = 0;
@@ -346,39 +345,52 @@ const afterText = 1;
 const afterNumber = 2;
 type RowPosition = typeof afterRowStart | typeof afterText | typeof afterNumber;
 const pendingEnds = ['">', '</t></is></c>', '</v></c>'] as const;
-
-// For every column a sheet has had, the run that starts its cell after each of the three ends.
-const cellStarts: Uint8Array[][] = [[], [], []];
-function cellStart(position: RowPosition, column: number): Uint8Array {
-  return (cellStarts[position]![column] ??= asciiBytes(`${pendingEnds[position]}<c r="${letters(column)}`));
-}
 const rowEnds = pendingEnds.map((pending) => asciiBytes(`${pending}</row>`));
 
-/** A run that holds a row's number, made for every count of digits and rewritten for each row. */
+/** A run of markup that holds a row's number, rewritten with the number of the row it is used in. */
 class RowRun {
-  private readonly runs: Uint8Array[] = [];
+  private bytes: Uint8Array = new Uint8Array(0);
+  private row = -1;
   constructor(
     private readonly before: string,
     private readonly after: string,
   ) {}
 
-  /** The run with `digits` (the row's number) in place of the last row's. */
-  of(digits: string): Uint8Array {
-    const count = digits.length;
-    const run = (this.runs[count] ??= asciiBytes(this.before + '0'.repeat(count) + this.after));
+  /** The run with `digits`, the text of `rowNumber`, in place of the last row's. */
+  of(rowNumber: number, digits: string): Uint8Array {
+    if (this.row === rowNumber) return this.bytes;
     const at = this.before.length;
-    for (let index = 0; index < count; index++) run[at + index] = digits.charCodeAt(index);
-    return run;
+    if (this.bytes.length !== at + digits.length + this.after.length) {
+      this.bytes = asciiBytes(this.before + digits + this.after);
+    } else {
+      for (let index = 0; index < digits.length; index++) this.bytes[at + index] = digits.charCodeAt(index);
+    }
+    this.row = rowNumber;
+    return this.bytes;
   }
 }
 
 const rowOpening = new RowRun('<row r="', '');
-// A text cell's opening runs with the text's own start, for the text that needs nothing done to
-// it; the others are written from one byte before it, where the attribute that keeps whitespace may go.
-const textOpening = new RowRun('', '" t="inlineStr"><is><t>');
-const headerOpening = new RowRun('', '" t="inlineStr" s="1"><is><t>');
-const numberOpening = new RowRun('', '"><v>');
-const moneyOpening = new RowRun('', '" s="2"><v>');
+
+/** A cell's kind: a text (the header row's is bold), a number, money. */
+const textKind = 0;
+const headerKind = 1;
+const numberKind = 2;
+const moneyKind = 3;
+type CellKind = typeof textKind | typeof headerKind | typeof numberKind | typeof moneyKind;
+// A text's run ends with the text's own start, for the text that needs nothing done to it; the
+// others are written from one byte before it, where the attribute that keeps whitespace may go.
+const kindTails = ['" t="inlineStr"><is><t>', '" t="inlineStr" s="1"><is><t>', '"><v>', '" s="2"><v>'] as const;
+
+// For every kind, end before it and column a sheet has had, the run that starts such a cell.
+const cellRuns: RowRun[][] = Array.from({ length: kindTails.length * pendingEnds.length }, () => []);
+function cellRun(kind: CellKind, position: RowPosition, column: number): RowRun {
+  return (cellRuns[kind * pendingEnds.length + position]![column] ??= new RowRun(
+    `${pendingEnds[position]}<c r="${letters(column)}`,
+    kindTails[kind],
+  ));
+}
+
 const textPreserved = asciiBytes(' xml:space="preserve">');
 const textStarted = asciiBytes('>');
 
@@ -397,12 +409,9 @@ function writeCellText(out: Utf8Bytes, text: string): void {
 /** One row's XML; the header row's texts carry the bold style. */
 function writeRow(out: Utf8Bytes, cells: readonly XlsxCell[], rowNumber: number, header: boolean): void {
   const digits = String(rowNumber);
+  const textCell = header ? headerKind : textKind;
   out.reserve(cellMarkupBytes);
-  out.raw(rowOpening.of(digits));
-  const textRun = (header ? headerOpening : textOpening).of(digits);
-  // Made when the row's first cell of their kind needs them.
-  let numberRun: Uint8Array | null = null;
-  let moneyRun: Uint8Array | null = null;
+  out.raw(rowOpening.of(rowNumber, digits));
   let position: RowPosition = afterRowStart;
   for (let index = 0; index < cells.length; index++) {
     const value = cells[index];
@@ -411,26 +420,24 @@ function writeRow(out: Utf8Bytes, cells: readonly XlsxCell[], rowNumber: number,
       const text = value.length > xlsxCellTextLimit ? cutCellText(value) : value;
       if (text === '') continue;
       out.reserve(text.length * 3 + cellMarkupBytes);
-      out.raw(cellStart(position, index + 1));
-      out.raw(textRun);
+      out.raw(cellRun(textCell, position, index + 1).of(rowNumber, digits));
       writeCellText(out, text);
       position = afterText;
       continue;
     }
     let number: string | null = null;
-    let money = false;
+    let kind: CellKind = numberKind;
     if (value instanceof XlsxMoney) {
       if (Number.isFinite(value.yuan)) {
         number = xlsxNumberText(value.yuan, true);
-        money = true;
+        kind = moneyKind;
       }
     } else if (typeof value === 'number') {
       if (Number.isFinite(value)) number = xlsxNumberText(value, !Number.isInteger(value));
     } else if (typeof value === 'bigint') number = String(value);
     if (number !== null) {
       out.reserve(number.length + cellMarkupBytes);
-      out.raw(cellStart(position, index + 1));
-      out.raw(money ? (moneyRun ??= moneyOpening.of(digits)) : (numberRun ??= numberOpening.of(digits)));
+      out.raw(cellRun(kind, position, index + 1).of(rowNumber, digits));
       out.ascii(number);
       position = afterNumber;
       continue;
@@ -438,8 +445,7 @@ function writeRow(out: Utf8Bytes, cells: readonly XlsxCell[], rowNumber: number,
     const text = cutCellText(value instanceof XlsxMoney ? String(value.yuan) : String(value));
     if (text === '') continue;
     out.reserve(text.length * 3 + cellMarkupBytes);
-    out.raw(cellStart(position, index + 1));
-    out.raw(textRun);
+    out.raw(cellRun(textCell, position, index + 1).of(rowNumber, digits));
     writeCellText(out, text);
     position = afterText;
   }
