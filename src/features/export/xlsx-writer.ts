@@ -468,35 +468,42 @@ const sliceBytes = 1 << 17;
 function* buildWorkbook(sheets: readonly XlsxSheetSource[], zip: MemoryZip): Generator<void, void> {
   // Every deflater is done with what it was given once push returns, so one buffer serves every slice.
   const out = new Utf8Bytes();
-  const part = (name: string) => {
-    const entry = zip.entry(name);
+  const part = (name: string, place: number) => {
+    const entry = zip.entry(name, place);
     return (last = false) => {
       entry.push(out.bytes.subarray(0, out.length), last);
       out.length = 0;
     };
   };
-  const whole = (name: string, xml: string) => {
+  const fixed = [
+    ['[Content_Types].xml', contentTypesXml(sheets.length)],
+    ['_rels/.rels', packageRelationshipsXml],
+    ['xl/workbook.xml', workbookXml(sheets)],
+    ['xl/_rels/workbook.xml.rels', workbookRelationshipsXml(sheets.length)],
+    ['xl/styles.xml', stylesXml],
+  ] as const;
+  fixed.forEach(([name, xml], place) => {
     out.write(xml);
-    part(name)(true);
-  };
-  whole('[Content_Types].xml', contentTypesXml(sheets.length));
-  whole('_rels/.rels', packageRelationshipsXml);
-  whole('xl/workbook.xml', workbookXml(sheets));
-  whole('xl/_rels/workbook.xml.rels', workbookRelationshipsXml(sheets.length));
-  whole('xl/styles.xml', stylesXml);
-  for (let n = 1; n <= sheets.length; n++) {
-    const sheet = sheets[n - 1]!;
-    const push = part(`xl/worksheets/sheet${n}.xml`);
+    part(name, place)(true);
+  });
+  // The sheets whose rows are all made are written faster than a deflate on another thread takes
+  // them, the plans' rows slower: written first, the others' deflate goes on while the plans' rows
+  // are made instead of after the last of them. The archive keeps the sheets' order.
+  const order = sheets.map((_, index) => index);
+  order.sort((a, b) => Number('rows' in sheets[b]!) - Number('rows' in sheets[a]!));
+  for (const index of order) {
+    const sheet = sheets[index]!;
+    const push = part(`xl/worksheets/sheet${index + 1}.xml`, fixed.length + index);
     out.write(sheetHead + colsXml(sheet.widths) + '<sheetData>');
     writeRow(out, sheet.headers, 1, true);
     const count = 'rows' in sheet ? sheet.rows.length : sheet.items.length;
     const rowAt =
       'rows' in sheet
-        ? (index: number) => sheet.rows[index]!
-        : (index: number) => sheet.rowOf(sheet.items[index], index);
-    for (let index = 0; index < count; index++) {
-      writeRow(out, rowAt(index), index + 2, false);
-      if (out.length < sliceBytes || index === count - 1) continue;
+        ? (row: number) => sheet.rows[row]!
+        : (row: number) => sheet.rowOf(sheet.items[row], row);
+    for (let row = 0; row < count; row++) {
+      writeRow(out, rowAt(row), row + 2, false);
+      if (out.length < sliceBytes || row === count - 1) continue;
       push();
       yield;
     }

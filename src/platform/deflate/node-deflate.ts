@@ -7,43 +7,60 @@
 import { Worker } from 'node:worker_threads';
 import { ThreadDeflateSession, type DeflatePort } from './deflate';
 
+// Each push is deflated at once, synchronously (the thread has nothing else to do), ending in a
+// sync flush so that the pieces join into one stream, and primed with the 32 KiB before it, so it
+// compresses as one stream does; the entry's end adds an empty final block. Through zlib's
+// stream, which answers every 16 KiB on the thread's event loop, the same 20 MB took a third longer.
 const threadSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const zlib = require('node:zlib');
+const windowSize = 32768;
+const finalBlock = Uint8Array.of(3, 0);
 let entry = null;
 let entries = 0;
 const failed = (error) => parentPort.postMessage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
 function openEntry() {
-  const opened = { deflate: zlib.createDeflateRaw({ level: workerData.level }), pieces: [], length: 0, crc: 0 };
-  opened.deflate.on('data', (piece) => {
-    opened.pieces.push(piece);
-    opened.length += piece.length;
-  });
-  opened.deflate.on('error', failed);
-  return opened;
+  return { pieces: [], length: 0, crc: 0, window: new Uint8Array(windowSize), windowLength: 0 };
+}
+function deflate(current, bytes) {
+  const options = { level: workerData.level, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+  if (current.windowLength > 0) options.dictionary = current.window.subarray(0, current.windowLength);
+  const piece = zlib.deflateRawSync(bytes, options);
+  current.pieces.push(piece);
+  current.length += piece.length;
+  // The window: the last 32 KiB of the entry so far.
+  if (bytes.length >= windowSize) {
+    current.window.set(bytes.subarray(bytes.length - windowSize));
+    current.windowLength = windowSize;
+  } else {
+    const kept = Math.min(current.windowLength, windowSize - bytes.length);
+    current.window.copyWithin(0, current.windowLength - kept, current.windowLength);
+    current.window.set(bytes, kept);
+    current.windowLength = kept + bytes.length;
+  }
 }
 parentPort.on('message', (request) => {
   try {
     const current = entry ?? (entry = openEntry());
     if (request.kind === 'push') {
-      // crc32 of no bytes answers 0 whatever it continues, not the CRC so far.
-      if (request.bytes.length > 0) current.crc = zlib.crc32(request.bytes, current.crc);
-      current.deflate.write(request.bytes, () => parentPort.postMessage({ kind: 'taken' }));
+      if (request.bytes.length > 0) {
+        current.crc = zlib.crc32(request.bytes, current.crc);
+        deflate(current, request.bytes);
+      }
+      parentPort.postMessage({ kind: 'taken' });
       return;
     }
     entry = null;
     const ended = entries++;
-    current.deflate.on('end', () => {
-      // A fresh buffer of its own: zlib's pieces share pooled ones, which cannot be transferred.
-      const bytes = new Uint8Array(current.length);
-      let at = 0;
-      for (const piece of current.pieces) {
-        bytes.set(piece, at);
-        at += piece.length;
-      }
-      parentPort.postMessage({ kind: 'ended', entry: ended, bytes, crc: current.crc >>> 0 }, [bytes.buffer]);
-    });
-    current.deflate.end();
+    // A fresh buffer of its own: zlib's pieces may share pooled ones, which cannot be transferred.
+    const bytes = new Uint8Array(current.length + finalBlock.length);
+    let at = 0;
+    for (const piece of current.pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    bytes.set(finalBlock, at);
+    parentPort.postMessage({ kind: 'ended', entry: ended, bytes, crc: current.crc >>> 0 }, [bytes.buffer]);
   } catch (error) {
     failed(error);
   }
