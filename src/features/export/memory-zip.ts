@@ -123,7 +123,7 @@ class PlatformDeflater implements EntryDeflater {
 
 /**
  * The entries of a deflate session, on a thread of their own: each push is copied once into a
- * buffer the session takes over, and the caller goes on building while the thread compresses.
+ * buffer the session hands over, and the caller goes on building while the thread compresses.
  */
 class SessionDeflater implements EntryDeflater {
   private ending: Promise<DeflatedEntry> | null = null;
@@ -131,7 +131,7 @@ class SessionDeflater implements EntryDeflater {
   constructor(private readonly session: DeflateSession) {}
 
   push(data: Uint8Array, last: boolean): void {
-    if (data.length > 0) this.session.push(data.slice());
+    if (data.length > 0) this.session.pushCopy(data);
     if (!last) return;
     this.ending = this.session.end();
     // A failure reaches the caller through drained() or result(); this copy must not go unhandled.

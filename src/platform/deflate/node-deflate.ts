@@ -26,7 +26,8 @@ parentPort.on('message', ({ bytes, dictionary }) => {
     // A buffer of its own: zlib's may be pooled, which cannot be transferred.
     const piece = new Uint8Array(compressed.length);
     piece.set(compressed);
-    parentPort.postMessage({ piece }, [piece.buffer]);
+    // The pushed bytes go back too, for the session's next copies.
+    parentPort.postMessage({ piece, spare: bytes }, [piece.buffer, bytes.buffer]);
   } catch (error) {
     parentPort.postMessage({ failure: error instanceof Error ? error.message : String(error) });
   }
@@ -52,7 +53,9 @@ const helpers = Array.from({ length: workerData.helpers }, () => {
   const given = [];
   helper.on('message', (reply) => {
     if (reply.failure !== undefined) return failed(reply.failure);
-    given.shift().piece = reply.piece;
+    const waiting = given.shift();
+    waiting.piece = reply.piece;
+    waiting.spare = reply.spare;
     answerInTurn();
   });
   helper.on('error', failed);
@@ -71,7 +74,8 @@ function answerInTurn() {
       if (first.piece === null) return;
       first.entry.pieces.push(first.piece);
       first.entry.length += first.piece.length;
-      parentPort.postMessage({ kind: 'taken' });
+      if (first.spare === null) parentPort.postMessage({ kind: 'taken' });
+      else parentPort.postMessage({ kind: 'taken', spare: first.spare }, [first.spare.buffer]);
     } else {
       const current = first.entry;
       const bytes = new Uint8Array(current.length + finalBlock.length);
@@ -98,7 +102,7 @@ function push(current, bytes) {
     current.window.set(bytes, kept);
     current.windowLength = kept + bytes.length;
   }
-  const waiting = { kind: 'push', entry: current, piece: null };
+  const waiting = { kind: 'push', entry: current, piece: null, spare: null };
   asked.push(waiting);
   const { helper, given } = helpers[nextHelper];
   nextHelper = (nextHelper + 1) % helpers.length;
@@ -110,7 +114,7 @@ parentPort.on('message', (request) => {
     const current = entry ?? (entry = openEntry());
     if (request.kind === 'push') {
       if (request.bytes.length === 0) {
-        asked.push({ kind: 'push', entry: current, piece: new Uint8Array(0) });
+        asked.push({ kind: 'push', entry: current, piece: new Uint8Array(0), spare: null });
       } else {
         current.crc = zlib.crc32(request.bytes, current.crc);
         push(current, request.bytes);
