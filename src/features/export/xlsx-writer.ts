@@ -336,8 +336,8 @@ function asciiBytes(text: string): Uint8Array {
 
 // A cell's markup before its text is one run: the end of the cell before it (or of the row's
 // opening), the cell's reference and its type and style, made once for every column and kind and
-// given each row's number in place; a cell's end waits for what follows it. Copying the markup,
-// the row's digits and the column's letters apart was a third of writing the rows.
+// given each row's number in place; a cell's end waits for what follows it. Copied apart, the
+// markup, the row's digits and the column's letters made writing the rows a quarter slower.
 
 /** What a row's bytes end in so far: its opening tag not yet closed, a text cell, a number cell. */
 const afterRowStart = 0;
