@@ -123,7 +123,7 @@ class PlatformDeflater implements EntryDeflater {
 
 /**
  * The entries of a deflate session, on a thread of their own: each push is copied once into a
- * buffer the session takes over, and the caller goes on building while the thread compresses.
+ * buffer the session hands over, and the caller goes on building while the thread compresses.
  */
 class SessionDeflater implements EntryDeflater {
   private ending: Promise<DeflatedEntry> | null = null;
@@ -131,7 +131,7 @@ class SessionDeflater implements EntryDeflater {
   constructor(private readonly session: DeflateSession) {}
 
   push(data: Uint8Array, last: boolean): void {
-    if (data.length > 0) this.session.push(data.slice());
+    if (data.length > 0) this.session.pushCopy(data);
     if (!last) return;
     this.ending = this.session.end();
     // A failure reaches the caller through drained() or result(); this copy must not go unhandled.
@@ -159,6 +159,8 @@ interface MemoryZipEntry {
 }
 
 interface EndedEntry {
+  /** Where the entry goes among the archive's entries. */
+  readonly place: number;
   readonly name: Uint8Array;
   readonly flags: number;
   readonly size: number;
@@ -178,7 +180,12 @@ export class MemoryZip {
   /** A kind deflates in this thread; a session, on its own (and its owner closes it). */
   constructor(private readonly deflater: DeflaterKind | DeflateSession = 'fflate') {}
 
-  entry(name: string): MemoryZipEntry {
+  /**
+   * The next entry, written in full before another starts; it goes at `place` among the archive's
+   * entries (by default after those written before it), so entries may be written in another order
+   * than the archive keeps.
+   */
+  entry(name: string, place = this.ended.length): MemoryZipEntry {
     if (this.current !== null) throw new Error('An entry is still being written');
     const nameBytes = new TextEncoder().encode(name);
     const flags = nameBytes.length === name.length ? 0 : utf8NameFlag;
@@ -195,7 +202,7 @@ export class MemoryZip {
         size += data.length;
         deflater.push(data, last);
         if (!last) return;
-        this.ended.push({ name: nameBytes, flags, size, deflater });
+        this.ended.push({ place, name: nameBytes, flags, size, deflater });
         this.current = null;
       },
     };
@@ -209,21 +216,27 @@ export class MemoryZip {
   /** The archive's bytes; only for the synchronous deflater. */
   finish(): Uint8Array {
     if (this.current !== null) throw new Error('An entry is still being written');
+    const entries = this.inPlace();
     return assemble(
-      this.ended.map((entry) => {
+      entries.map((entry) => {
         const compressed = entry.deflater.resultNow();
         if (compressed === null) throw new Error('An entry is still being compressed');
         return compressed;
       }),
-      this.ended,
+      entries,
     );
   }
 
   /** The archive's bytes once every entry is compressed. */
   async finished(): Promise<Uint8Array> {
     if (this.current !== null) throw new Error('An entry is still being written');
-    const compressed = await Promise.all(this.ended.map((entry) => entry.deflater.result()));
-    return assemble(compressed, this.ended);
+    const entries = this.inPlace();
+    const compressed = await Promise.all(entries.map((entry) => entry.deflater.result()));
+    return assemble(compressed, entries);
+  }
+
+  private inPlace(): EndedEntry[] {
+    return [...this.ended].sort((a, b) => a.place - b.place);
   }
 }
 

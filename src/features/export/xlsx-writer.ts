@@ -334,96 +334,123 @@ function asciiBytes(text: string): Uint8Array {
   return bytes;
 }
 
-const rowStart = asciiBytes('<row r="');
-const rowOpened = asciiBytes('">');
-const rowEnd = asciiBytes('</row>');
-const textCellOpened = asciiBytes('" t="inlineStr"><is><t');
-const headerCellOpened = asciiBytes('" t="inlineStr" s="1"><is><t');
+// A cell's markup before its text is one run: the end of the cell before it (or of the row's
+// opening), the cell's reference and its type and style, made once for every column and kind and
+// given each row's number in place; a cell's end waits for what follows it. Copied apart, the
+// markup, the row's digits and the column's letters made writing the rows a quarter slower.
+
+/** What a row's bytes end in so far: its opening tag not yet closed, a text cell, a number cell. */
+const afterRowStart = 0;
+const afterText = 1;
+const afterNumber = 2;
+type RowPosition = typeof afterRowStart | typeof afterText | typeof afterNumber;
+const pendingEnds = ['">', '</t></is></c>', '</v></c>'] as const;
+const rowEnds = pendingEnds.map((pending) => asciiBytes(`${pending}</row>`));
+
+/** A run of markup that holds a row's number, rewritten with the number of the row it is used in. */
+class RowRun {
+  private bytes: Uint8Array = new Uint8Array(0);
+  private row = -1;
+  constructor(
+    private readonly before: string,
+    private readonly after: string,
+  ) {}
+
+  /** The run with `digits`, the text of `rowNumber`, in place of the last row's. */
+  of(rowNumber: number, digits: string): Uint8Array {
+    if (this.row === rowNumber) return this.bytes;
+    const at = this.before.length;
+    if (this.bytes.length !== at + digits.length + this.after.length) {
+      this.bytes = asciiBytes(this.before + digits + this.after);
+    } else {
+      for (let index = 0; index < digits.length; index++) this.bytes[at + index] = digits.charCodeAt(index);
+    }
+    this.row = rowNumber;
+    return this.bytes;
+  }
+}
+
+const rowOpening = new RowRun('<row r="', '');
+
+/** A cell's kind: a text (the header row's is bold), a number, money. */
+const textKind = 0;
+const headerKind = 1;
+const numberKind = 2;
+const moneyKind = 3;
+type CellKind = typeof textKind | typeof headerKind | typeof numberKind | typeof moneyKind;
+// A text's run ends with the text's own start, for the text that needs nothing done to it; the
+// others are written from one byte before it, where the attribute that keeps whitespace may go.
+const kindTails = ['" t="inlineStr"><is><t>', '" t="inlineStr" s="1"><is><t>', '"><v>', '" s="2"><v>'] as const;
+
+// For every kind, end before it and column a sheet has had, the run that starts such a cell.
+const cellRuns: RowRun[][] = Array.from({ length: kindTails.length * pendingEnds.length }, () => []);
+function cellRun(kind: CellKind, position: RowPosition, column: number): RowRun {
+  return (cellRuns[kind * pendingEnds.length + position]![column] ??= new RowRun(
+    `${pendingEnds[position]}<c r="${letters(column)}`,
+    kindTails[kind],
+  ));
+}
+
 const textPreserved = asciiBytes(' xml:space="preserve">');
 const textStarted = asciiBytes('>');
-const textCellEnd = asciiBytes('</t></is></c>');
-// The same opening with the text's own start, for the text that needs nothing done to it.
-const textPlainOpened = asciiBytes('" t="inlineStr"><is><t>');
-const headerPlainOpened = asciiBytes('" t="inlineStr" s="1"><is><t>');
-const moneyStyle = asciiBytes('" s="2');
-const noStyle = asciiBytes('');
-const valueStart = asciiBytes('"><v>');
-const numberCellEnd = asciiBytes('</v></c>');
 
-// '<c r="' and the column's letters, for every column a sheet has had.
-const cellStarts: Uint8Array[] = [];
-function cellStart(column: number): Uint8Array {
-  return (cellStarts[column] ??= asciiBytes(`<c r="${letters(column)}`));
-}
-
-/** A text cell from its opening tag on; the header row's texts carry the bold style. */
-function writeTextCell(out: Utf8Bytes, column: number, row: string, header: boolean, text: string): void {
-  out.reserve(text.length * 3 + cellMarkupBytes);
-  out.raw(cellStart(column));
-  out.ascii(row);
-  const opened = out.length;
-  out.raw(header ? headerPlainOpened : textPlainOpened);
-  if (!out.plainText(text)) {
-    out.length = opened;
-    out.raw(header ? headerCellOpened : textCellOpened);
-    const xml = cellXmlText(text);
-    // An escaped text may be longer than its text (an entity is up to six characters).
-    out.reserve(xml.length * 3 + cellMarkupBytes);
-    out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
-    out.text(xml);
-  }
-  out.raw(textCellEnd);
-}
-
-/** A number cell: `style` is the money format's attribute or none. */
-function writeNumberCell(
-  out: Utf8Bytes,
-  column: number,
-  row: string,
-  style: Uint8Array,
-  digits: string,
-): void {
-  out.reserve(digits.length + cellMarkupBytes);
-  out.raw(cellStart(column));
-  out.ascii(row);
-  out.raw(style);
-  out.raw(valueStart);
-  out.ascii(digits);
-  out.raw(numberCellEnd);
+/** A text cell's text, its opening already written; one that needs work goes through the escaping. */
+function writeCellText(out: Utf8Bytes, text: string): void {
+  if (out.plainText(text)) return;
+  // Back to the text's start without its ">".
+  out.length -= 1;
+  const xml = cellXmlText(text);
+  // An escaped text may be longer than its text (an entity is up to six characters).
+  out.reserve(xml.length * 3 + cellMarkupBytes);
+  out.raw(whitespaceAtRisk.test(xml) ? textPreserved : textStarted);
+  out.text(xml);
 }
 
 /** One row's XML; the header row's texts carry the bold style. */
 function writeRow(out: Utf8Bytes, cells: readonly XlsxCell[], rowNumber: number, header: boolean): void {
-  const row = String(rowNumber);
+  const digits = String(rowNumber);
+  const textCell = header ? headerKind : textKind;
   out.reserve(cellMarkupBytes);
-  out.raw(rowStart);
-  out.ascii(row);
-  out.raw(rowOpened);
+  out.raw(rowOpening.of(rowNumber, digits));
+  let position: RowPosition = afterRowStart;
   for (let index = 0; index < cells.length; index++) {
     const value = cells[index];
     if (value === null || value === undefined) continue;
     if (typeof value === 'string') {
       const text = value.length > xlsxCellTextLimit ? cutCellText(value) : value;
-      if (text !== '') writeTextCell(out, index + 1, row, header, text);
+      if (text === '') continue;
+      out.reserve(text.length * 3 + cellMarkupBytes);
+      out.raw(cellRun(textCell, position, index + 1).of(rowNumber, digits));
+      writeCellText(out, text);
+      position = afterText;
       continue;
     }
+    let number: string | null = null;
+    let kind: CellKind = numberKind;
     if (value instanceof XlsxMoney) {
       if (Number.isFinite(value.yuan)) {
-        writeNumberCell(out, index + 1, row, moneyStyle, xlsxNumberText(value.yuan, true));
-        continue;
+        number = xlsxNumberText(value.yuan, true);
+        kind = moneyKind;
       }
-    } else if (typeof value === 'number' && Number.isFinite(value)) {
-      writeNumberCell(out, index + 1, row, noStyle, xlsxNumberText(value, !Number.isInteger(value)));
-      continue;
-    } else if (typeof value === 'bigint') {
-      writeNumberCell(out, index + 1, row, noStyle, String(value));
+    } else if (typeof value === 'number') {
+      if (Number.isFinite(value)) number = xlsxNumberText(value, !Number.isInteger(value));
+    } else if (typeof value === 'bigint') number = String(value);
+    if (number !== null) {
+      out.reserve(number.length + cellMarkupBytes);
+      out.raw(cellRun(kind, position, index + 1).of(rowNumber, digits));
+      out.ascii(number);
+      position = afterNumber;
       continue;
     }
     const text = cutCellText(value instanceof XlsxMoney ? String(value.yuan) : String(value));
-    if (text !== '') writeTextCell(out, index + 1, row, header, text);
+    if (text === '') continue;
+    out.reserve(text.length * 3 + cellMarkupBytes);
+    out.raw(cellRun(textCell, position, index + 1).of(rowNumber, digits));
+    writeCellText(out, text);
+    position = afterText;
   }
   out.reserve(cellMarkupBytes);
-  out.raw(rowEnd);
+  out.raw(rowEnds[position]!);
 }
 
 /**
@@ -441,35 +468,42 @@ const sliceBytes = 1 << 17;
 function* buildWorkbook(sheets: readonly XlsxSheetSource[], zip: MemoryZip): Generator<void, void> {
   // Every deflater is done with what it was given once push returns, so one buffer serves every slice.
   const out = new Utf8Bytes();
-  const part = (name: string) => {
-    const entry = zip.entry(name);
+  const part = (name: string, place: number) => {
+    const entry = zip.entry(name, place);
     return (last = false) => {
       entry.push(out.bytes.subarray(0, out.length), last);
       out.length = 0;
     };
   };
-  const whole = (name: string, xml: string) => {
+  const fixed = [
+    ['[Content_Types].xml', contentTypesXml(sheets.length)],
+    ['_rels/.rels', packageRelationshipsXml],
+    ['xl/workbook.xml', workbookXml(sheets)],
+    ['xl/_rels/workbook.xml.rels', workbookRelationshipsXml(sheets.length)],
+    ['xl/styles.xml', stylesXml],
+  ] as const;
+  fixed.forEach(([name, xml], place) => {
     out.write(xml);
-    part(name)(true);
-  };
-  whole('[Content_Types].xml', contentTypesXml(sheets.length));
-  whole('_rels/.rels', packageRelationshipsXml);
-  whole('xl/workbook.xml', workbookXml(sheets));
-  whole('xl/_rels/workbook.xml.rels', workbookRelationshipsXml(sheets.length));
-  whole('xl/styles.xml', stylesXml);
-  for (let n = 1; n <= sheets.length; n++) {
-    const sheet = sheets[n - 1]!;
-    const push = part(`xl/worksheets/sheet${n}.xml`);
+    part(name, place)(true);
+  });
+  // The sheets whose rows are all made are written faster than a deflate on another thread takes
+  // them, the plans' rows slower: written first, the others' deflate goes on while the plans' rows
+  // are made instead of after the last of them. The archive keeps the sheets' order.
+  const order = sheets.map((_, index) => index);
+  order.sort((a, b) => Number('rows' in sheets[b]!) - Number('rows' in sheets[a]!));
+  for (const index of order) {
+    const sheet = sheets[index]!;
+    const push = part(`xl/worksheets/sheet${index + 1}.xml`, fixed.length + index);
     out.write(sheetHead + colsXml(sheet.widths) + '<sheetData>');
     writeRow(out, sheet.headers, 1, true);
     const count = 'rows' in sheet ? sheet.rows.length : sheet.items.length;
     const rowAt =
       'rows' in sheet
-        ? (index: number) => sheet.rows[index]!
-        : (index: number) => sheet.rowOf(sheet.items[index], index);
-    for (let index = 0; index < count; index++) {
-      writeRow(out, rowAt(index), index + 2, false);
-      if (out.length < sliceBytes || index === count - 1) continue;
+        ? (row: number) => sheet.rows[row]!
+        : (row: number) => sheet.rowOf(sheet.items[row], row);
+    for (let row = 0; row < count; row++) {
+      writeRow(out, rowAt(row), row + 2, false);
+      if (out.length < sliceBytes || row === count - 1) continue;
       push();
       yield;
     }

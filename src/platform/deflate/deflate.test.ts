@@ -64,6 +64,27 @@ describe.each(implementations)('a deflate session %s', (_name, make) => {
     expect(crc).toBe(crc32(whole));
   });
 
+  it('deflates copies of what it is given to copy, in buffers given back after earlier pushes', async () => {
+    session = make().open();
+    // Each chunk is overwritten once handed on; the second entry's copies go into the buffers the
+    // first one's gave back (its end is answered after them), at sizes above and below theirs.
+    const entries = [
+      [1000, 300_000, 5, 1 << 17],
+      [1 << 17, 400_000, 7, 70_000, 250_000],
+    ].map((sizes, entry) => sizes.map((size, index) => bytesOf(size, entry + index)));
+    const scratch = new Uint8Array(400_000);
+    for (const chunks of entries) {
+      for (const chunk of chunks) {
+        scratch.set(chunk);
+        session.pushCopy(scratch.subarray(0, chunk.length));
+        scratch.fill(0x55);
+      }
+      const { pieces, crc } = await session.end();
+      expect(digest(inflateRawSync(joined(pieces)))).toBe(digest(joined(chunks)));
+      expect(crc).toBe(crc32(joined(chunks)));
+    }
+  });
+
   it('keeps entries apart, one after another', async () => {
     session = make().open();
     const entries = [[bytesOf(5000, 2)], [], [bytesOf(70_000, 3), bytesOf(10, 4)]];

@@ -2,7 +2,9 @@
  * Raw deflate on a thread of its own, so that compressing a large file overlaps the script that
  * makes its bytes. A session deflates entries one after another: what is pushed goes to the
  * current entry, `end` closes it and answers its stream and the CRC-32 of its bytes, the next push
- * starts the next one. Pushed bytes are transferred, never copied; `drained` holds the caller back
+ * starts the next one. Pushed bytes are transferred, never copied (or copied once, into a buffer
+ * the thread gave back after an earlier push where it can: fresh memory for each copy of an
+ * export's 20 MB cost some 10 ms); `drained` holds the caller back
  * while more than `deflateChunksInFlight` chunks wait, so memory stays bounded whatever the size.
  * A session is closed by its owner in every outcome; a failure or a crash of its thread fails
  * every wait on it and ends the thread too.
@@ -20,6 +22,11 @@ export interface DeflateSession {
    * is handed over as it is (the caller must not touch it again); a part of one is copied first.
    */
   push(bytes: Uint8Array): void;
+  /**
+   * Adds a copy of the bytes, which the caller may reuse at once: copied into a buffer the thread
+   * gave back after an earlier push where one is large enough, so the copies seldom need fresh memory.
+   */
+  pushCopy(bytes: Uint8Array): void;
   /** Ends the current entry (an empty one if nothing was pushed). */
   end(): Promise<DeflatedEntry>;
   /** Resolves once at most `deflateChunksInFlight` chunks wait; rejects with the session's failure. */
@@ -45,11 +52,12 @@ export type DeflateRequest =
   { readonly kind: 'push'; readonly bytes: Uint8Array<ArrayBuffer> } | { readonly kind: 'end' };
 
 /**
- * What the thread answers: a push taken in, an entry ended (by its place among the entries, from
+ * What the thread answers: a push taken in (with its buffer given back where the thread is done
+ * with it), an entry ended (by its place among the entries, from
  * 0: a short entry may be done before a long one before it), or its failure.
  */
 export type DeflateReply =
-  | { readonly kind: 'taken' }
+  | { readonly kind: 'taken'; readonly spare?: Uint8Array<ArrayBuffer> }
   | { readonly kind: 'ended'; readonly entry: number; readonly bytes: Uint8Array; readonly crc: number }
   | { readonly kind: 'failed'; readonly message: string };
 
@@ -64,6 +72,9 @@ export interface DeflateThreadListener {
   reply(reply: DeflateReply): void;
   crashed(error: Error): void;
 }
+
+/** The least a buffer made for a copy holds, so that it serves the larger pushes after it too. */
+const spareBytes = 1 << 18;
 
 export const deflateClosedMessage = '压缩已停止';
 
@@ -80,6 +91,8 @@ export class ThreadDeflateSession implements DeflateSession {
   private readonly endings = new Map<number, Waiter<DeflatedEntry>>();
   private entries = 0;
   private draining: Waiter<void> | null = null;
+  /** Buffers the thread gave back, for the next copies. */
+  private readonly spares: ArrayBuffer[] = [];
 
   constructor(start: (listener: DeflateThreadListener) => DeflateThread) {
     this.thread = start({
@@ -97,6 +110,17 @@ export class ThreadDeflateSession implements DeflateSession {
     const own = whole ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
     this.inFlight += 1;
     this.thread.post({ kind: 'push', bytes: own }, [own.buffer]);
+  }
+
+  pushCopy(bytes: Uint8Array): void {
+    this.throwIfFailed();
+    const length = bytes.length;
+    let buffer = this.spares.pop();
+    if (buffer === undefined || buffer.byteLength < length) buffer = new ArrayBuffer(Math.max(length, spareBytes));
+    const own = new Uint8Array(buffer, 0, length);
+    own.set(bytes);
+    this.inFlight += 1;
+    this.thread.post({ kind: 'push', bytes: own }, [buffer]);
   }
 
   end(): Promise<DeflatedEntry> {
@@ -130,6 +154,7 @@ export class ThreadDeflateSession implements DeflateSession {
       this.endings.delete(reply.entry);
     } else {
       this.inFlight -= 1;
+      if (reply.spare !== undefined && this.spares.length < deflateChunksInFlight) this.spares.push(reply.spare.buffer);
       if (this.draining !== null && this.inFlight <= deflateChunksInFlight) {
         const { resolve } = this.draining;
         this.draining = null;
