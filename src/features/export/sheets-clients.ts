@@ -3,7 +3,7 @@
  * visits, cards and next appointment, and "服务记录", one row per visit with what was done, the
  * safety checks, the formula, the record, the charge and the card use.
  */
-import { decodeJsonObject, trimToNull, type JsonObject } from '../../base/json';
+import { decodeJsonObject, isJsonObject, trimToNull, type JsonObject } from '../../base/json';
 import { formulaBatchesOf } from '../../data/storage/database/entry-formula-batches';
 import { flagOf, numberOf, textOf } from '../../data/orm/row-values';
 import type { MemberCard } from '../cards/member-card';
@@ -15,6 +15,7 @@ import {
   parseClientChatPreference,
   parseClientGender,
 } from '../clients/model';
+import type { TechniqueCustomField } from '../techniques/field-placement';
 import { reviewFieldDefsFor } from '../techniques/field-templates';
 import { techniqueKindFromText } from '../techniques/technique-kind';
 import { clientTypeLabel, entryTitle, pushTo } from './client-record-loader';
@@ -365,55 +366,89 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
   };
 }
 
+const noValues: Readonly<JsonObject> = Object.freeze({});
+
+/**
+ * An entry's values for its row's texts, which only read them: the object JSON.parse made, as
+ * decodeJsonObject's copy of it would hold the same keys in the same order; none when the text
+ * is no JSON object.
+ */
+function entryValuesOf(dataJson: string): Readonly<JsonObject> {
+  let value: unknown;
+  try {
+    value = JSON.parse(dataJson);
+  } catch (error) {
+    if (error instanceof SyntaxError) return noValues;
+    throw error;
+  }
+  return isJsonObject(value) ? value : noValues;
+}
+
+const noCustomFields: readonly TechniqueCustomField[] = [];
+
 function visitRowMaker(book: ExportBook): VisitRowOf {
   const extrasByVisit = visitExtrasOf(book, cardUsesByVisit(book.exportCards, yuanWithCents));
   const none: VisitExtras = {};
+  const { customFieldsByTechnique } = book;
+  // A look-up hashes the entry's fresh id first; a book without custom fields needs none.
+  const customFieldsOf = (entry: EntryFieldValues) =>
+    customFieldsByTechnique.size === 0
+      ? noCustomFields
+      : (customFieldsByTechnique.get(entry.techniqueId) ?? noCustomFields);
+  const formulaText = (values: Readonly<JsonObject>) => joined(formulaLinesOf(formulaBatchesOf(values)), '；');
+  const safetyText = (entry: EntryFieldValues, values: Readonly<JsonObject>) =>
+    joined(safetyCheckLinesFor(entry.kind, values), '；');
+  const recordText = (entry: EntryFieldValues, values: Readonly<JsonObject>) =>
+    joined(recordFieldsForEntry(entry.kind, values, customFieldsOf(entry)), '；');
   // The values of the row's entries, decoded once for its three texts and let go with the row:
   // kept on the entries, as their getters keep them, every decoded record outlived its row and was
   // copied by each collection of young objects until the export ended.
-  const noValues: readonly Readonly<JsonObject>[] = [];
-  let rowValues = noValues;
-  const decodedValues = (entry: EntryFieldValues) => decodeJsonObject(entry.dataJson);
-  // An entry's texts, made once for every row.
-  const formulaOf = (_entry: EntryFieldValues, index: number) =>
-    joined(formulaLinesOf(formulaBatchesOf(rowValues[index]!)), '；');
-  const safetyOf = (entry: EntryFieldValues, index: number) =>
-    joined(safetyCheckLinesFor(entry.kind, rowValues[index]!), '；');
-  const recordOf = (entry: EntryFieldValues, index: number) =>
-    joined(
-      recordFieldsForEntry(
-        entry.kind,
-        rowValues[index]!,
-        book.customFieldsByTechnique.get(entry.techniqueId) ?? [],
-      ),
-      '；',
-    );
+  const noRowValues: readonly Readonly<JsonObject>[] = [];
+  let rowValues = noRowValues;
+  const decodedValues = (entry: EntryFieldValues) => entryValuesOf(entry.dataJson);
+  // The texts of a visit of several entries, made once for every row.
+  const formulaOf = (_entry: EntryFieldValues, index: number) => formulaText(rowValues[index]!);
+  const safetyOf = (entry: EntryFieldValues, index: number) => safetyText(entry, rowValues[index]!);
+  const recordOf = (entry: EntryFieldValues, index: number) => recordText(entry, rowValues[index]!);
   // The visits come in service-time order, so most share the day of the one before.
   const serviceTimeText = exportDateTimeTexts();
   const lookups = new VisitLookups(book);
-  const noEntries: readonly EntryFieldValues[] = [];
   const rowOf: VisitRowOf = (visit, index) => {
     lookups.reach(index);
-    const entries = lookups.entries[index] ?? noEntries;
-    rowValues = entries.length === 0 ? noValues : entries.map(decodedValues);
+    const entries = lookups.entries[index];
+    let title: string | null;
+    let safety: string | null = null;
+    let formula: string | null = null;
+    let record: string | null = null;
+    // Most visits have one entry or none; one is made without the lists several need.
+    if (entries === undefined || entries.length === 0) {
+      // The service items name a visit only when it has no entries.
+      title = lookups.serviceItems[index] ?? null;
+    } else if (entries.length === 1) {
+      const entry = entries[0]!;
+      const values = entryValuesOf(entry.dataJson);
+      title = exportEntryTitle(entry);
+      safety = safetyText(entry, values);
+      formula = formulaText(values);
+      record = recordText(entry, values);
+    } else {
+      rowValues = entries.map(decodedValues);
+      title = entries.map(exportEntryTitle).join('、');
+      safety = combineEntryTexts(entries, safetyOf);
+      formula = combineEntryTexts(entries, formulaOf);
+      record = combineEntryTexts(entries, recordOf);
+      rowValues = noRowValues;
+    }
     const extras = extrasByVisit.get(visit) ?? none;
-    const formula =
-      combineEntryTexts(entries, formulaOf) ??
-      (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ??
-      visit.quickFormulaText;
+    formula ??= (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ?? visit.quickFormulaText;
     return [
       serviceTimeText(visit.serviceAt),
       lookups.nicknames[index] ?? null,
       statusLabels.get(visit.status) ?? visit.status,
-      // The service items name a visit only when it has no entries.
-      entries.length === 1
-        ? exportEntryTitle(entries[0]!)
-        : entries.length > 0
-          ? entries.map(exportEntryTitle).join('、')
-          : (lookups.serviceItems[index] ?? null),
-      combineEntryTexts(entries, safetyOf),
+      title,
+      safety,
       formula,
-      combineEntryTexts(entries, recordOf),
+      record,
       money(visit.chargeFen, false),
       // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them.
       joinedPair(extras.cardUses, extras.couponLines, '；'),
