@@ -68,7 +68,9 @@ function combineEntryTexts(
 }
 
 function joined(lines: readonly string[], separator: string): string | null {
-  return lines.length === 0 ? null : lines.join(separator);
+  // Most lists hold one line, which is the text itself: a join still builds a new string of it.
+  if (lines.length <= 1) return lines.length === 0 ? null : lines[0]!;
+  return lines.join(separator);
 }
 
 /** The two lists' lines in turn as one text; none when both are absent or empty. */
