@@ -61,10 +61,14 @@ function combineEntryTexts(
 ): string | null {
   // Most visits have one entry or none.
   if (entries.length <= 1) return entries.length === 0 ? null : textOf(entries[0]!, 0);
-  const kept = entries.map((entry, index) => ({ entry, text: textOf(entry, index) })).filter((item) => item.text !== null);
-  if (kept.length === 0) return null;
-  if (entries.length === 1) return kept[0]!.text;
-  return kept.map((item) => `【${exportEntryTitle(item.entry)}】${item.text}`).join('；');
+  // The list of texts is made only once an entry has one: many entries have none of a kind.
+  let parts: string[] | null = null;
+  for (let index = 0; index < entries.length; index++) {
+    const entry = entries[index]!;
+    const text = textOf(entry, index);
+    if (text !== null) (parts ??= []).push(`【${exportEntryTitle(entry)}】${text}`);
+  }
+  return parts === null ? null : parts.join('；');
 }
 
 function joined(lines: readonly string[], separator: string): string | null {
@@ -219,11 +223,22 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   };
 }
 
-const statusLabels: ReadonlyMap<string, string> = new Map([
-  ['inProgress', '进行中'],
-  ['awaitingResult', '待补结果'],
-  ['completed', '已完成'],
-]);
+/**
+ * A visit's status as the sheet words it; an unknown one as stored. Compared, not looked up: the
+ * stored text is fresh for every row, and a look-up would hash it first.
+ */
+function statusLabel(status: string): string {
+  switch (status) {
+    case 'inProgress':
+      return '进行中';
+    case 'awaitingResult':
+      return '待补结果';
+    case 'completed':
+      return '已完成';
+    default:
+      return status;
+  }
+}
 
 /** Fen as yuan with two decimals always: 8800 → "88.00". */
 function yuanWithCents(fen: number): string {
@@ -306,15 +321,18 @@ function visitExtrasOf(
 /** Visits whose look-ups are made at once, ahead of their rows: a few milliseconds of work. */
 const lookAheadVisits = 2_000;
 
+const noServiceItems: readonly string[] = [];
+
 /**
  * What each visit's row finds in the book's maps, by the visit's place in the book's visits: its
  * entries, its client's nickname and, without entries, its service items (they name it then).
  * Looked up row by row, between the rows' other work, in maps of up to the whole book, they were
  * two fifths of the time the rows took; so they are made for a run of visits at a time, ahead of
  * the rows, where the maps stay in the processor's cache. A run at a time, not all at once, so no
- * slice of the writer holds the page for long. The entries are read grouped by visit in the
- * visits' own order, so a walk pairs them as it goes; a visit it has not paired is looked up only
- * to be sure, should the two orders ever part.
+ * slice of the writer holds the page for long. Each kind of look-up makes its own pass over the
+ * run, so the three maps do not push one another out of the cache. The entries are read grouped
+ * by visit in the visits' own order, so a walk pairs them as it goes; a visit it has not paired is
+ * looked up only to be sure, should the two orders ever part.
  */
 class VisitLookups {
   readonly entries: (readonly EntryFieldValues[] | undefined)[] = [];
@@ -331,20 +349,22 @@ class VisitLookups {
   /** Makes the look-ups of the visits up to the one at `index`, and a run beyond it, unless made. */
   reach(index: number): void {
     const { visitRows, entriesByVisit, clientNicknames, serviceItemsByVisit } = this.book;
-    const from = this.entries.length;
+    const { entries, nicknames, serviceItems } = this;
+    const from = entries.length;
     if (index < from) return;
     const end = Math.min(visitRows.length, Math.max(index + 1, from + lookAheadVisits));
     for (let at = from; at < end; at++) {
-      const visit = visitRows[at]!;
-      let entries: readonly EntryFieldValues[] | undefined;
-      if (this.group.done !== true && this.group.value[0] === visit.id) {
-        entries = this.group.value[1];
+      const id = visitRows[at]!.id;
+      if (this.group.done !== true && this.group.value[0] === id) {
+        entries.push(this.group.value[1]);
         this.group = this.groups.next();
-      } else entries = entriesByVisit.get(visit.id);
-      this.entries.push(entries);
-      this.nicknames.push(clientNicknames.get(visit.clientId) ?? null);
-      this.serviceItems.push(entries === undefined ? joined(serviceItemsByVisit.get(visit.id) ?? [], '、') : null);
+      } else entries.push(entriesByVisit.get(id));
     }
+    for (let at = from; at < end; at++) nicknames.push(clientNicknames.get(visitRows[at]!.clientId) ?? null);
+    for (let at = from; at < end; at++)
+      serviceItems.push(
+        entries[at] === undefined ? joined(serviceItemsByVisit.get(visitRows[at]!.id) ?? noServiceItems, '、') : null,
+      );
   }
 }
 
@@ -446,7 +466,7 @@ function visitRowMaker(book: ExportBook): VisitRowOf {
     return [
       serviceTimeText(visit.serviceAt),
       lookups.nicknames[index] ?? null,
-      statusLabels.get(visit.status) ?? visit.status,
+      statusLabel(visit.status),
       title,
       safety,
       formula,
