@@ -115,11 +115,53 @@ function cardsRemainingCell(cards: readonly MemberCard[]): XlsxCell {
   return remaining === 0 ? null : remaining;
 }
 
-/** A client's finished visits as her row counts them. */
-interface ClientVisitFigures {
+/** A client as the visits' rows name her, with her finished visits as her own row counts them. */
+interface VisitClient {
+  readonly nickname: string | null;
   count: number;
-  readonly latestAt: number;
+  latestAt: number;
   chargedFen: number;
+}
+
+interface VisitClients {
+  /** Each visit's client's nickname, by the visit's place in the book's visits. */
+  readonly nicknames: readonly (string | null)[];
+  readonly byId: ReadonlyMap<string, VisitClient>;
+}
+
+const visitClientsOfBook = new WeakMap<ExportBook, VisitClients>();
+
+/**
+ * The visits' clients of a book, made once for both its sheets by the one that comes first: a
+ * visit's client id is a fresh text, hashed before it is looked up, and looked up again for the
+ * visits sheet's nicknames it cost that sheet some 5 ms of its 70 on a book of 50,000 visits.
+ */
+function visitClientsOf(book: ExportBook): VisitClients {
+  const made = visitClientsOfBook.get(book);
+  if (made !== undefined) return made;
+  // A client's figures count her finished visits, as the app's own figures do: a visit in
+  // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
+  // Her figures as sums, not lists of her visits: the visits come latest first, so her first is
+  // her last time in.
+  const byId = new Map<string, VisitClient>();
+  const { visitRows } = book;
+  const nicknames = new Array<string | null>(visitRows.length);
+  for (let index = 0; index < visitRows.length; index++) {
+    const visit = visitRows[index]!;
+    let client = byId.get(visit.clientId);
+    if (client === undefined) {
+      // Her first finished visit sets her latest time in; a time here keeps the field's kind.
+      client = { nickname: book.clientNicknames.get(visit.clientId) ?? null, count: 0, latestAt: visit.serviceAt, chargedFen: 0 };
+      byId.set(visit.clientId, client);
+    }
+    nicknames[index] = client.nickname;
+    if (!isFinishedVisitStatus(visitStatusFromStored(visit.status))) continue;
+    if (client.count++ === 0) client.latestAt = visit.serviceAt;
+    client.chargedFen += visit.chargeFen ?? 0;
+  }
+  const clients: VisitClients = { nicknames, byId };
+  visitClientsOfBook.set(book, clients);
+  return clients;
 }
 
 export function buildClientsSheet(book: ExportBook): XlsxSheet {
@@ -127,21 +169,7 @@ export function buildClientsSheet(book: ExportBook): XlsxSheet {
 }
 
 export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['clientRows'][number]> {
-  // A client's figures count her finished visits, as the app's own figures do: a visit in
-  // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
-  // Her figures as sums, not lists of her visits: the visits come latest first, so her first is
-  // her last time in.
-  const figuresByClient = new Map<string, ClientVisitFigures>();
-  for (const visit of book.visitRows) {
-    if (!isFinishedVisitStatus(visitStatusFromStored(visit.status))) continue;
-    const figures = figuresByClient.get(visit.clientId);
-    if (figures === undefined)
-      figuresByClient.set(visit.clientId, { count: 1, latestAt: visit.serviceAt, chargedFen: visit.chargeFen ?? 0 });
-    else {
-      figures.count++;
-      figures.chargedFen += visit.chargeFen ?? 0;
-    }
-  }
+  const visitClients = visitClientsOf(book).byId;
   const cardsByClient = new Map<string, MemberCard[]>();
   for (const card of book.exportCards) pushTo(cardsByClient, card.clientId, card);
   const safetyByClient = new Map<string, SafetyRow[]>();
@@ -154,7 +182,7 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   }
   const now = new Date(book.now);
   const rowOf = ({ id, row }: ExportBook['clientRows'][number]): XlsxCell[] => {
-    const visits = figuresByClient.get(id);
+    const visits = visitClients.get(id);
     const cards = cardsByClient.get(id) ?? [];
     const gender = parseClientGender(textOf(row['gender']));
     const chat = parseClientChatPreference(textOf(row['chat_preference']));
@@ -180,7 +208,7 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
       safetySummary(safetyByClient.get(id) ?? [], book.now),
       storedText(row['note']),
       visits?.count ?? 0,
-      visits === undefined ? null : formatExportDateTime(visits.latestAt),
+      visits === undefined || visits.count === 0 ? null : formatExportDateTime(visits.latestAt),
       money(visits?.chargedFen ?? 0, true),
       money(balance, true),
       cardsRemainingCell(cards),
@@ -325,18 +353,18 @@ const noServiceItems: readonly string[] = [];
 
 /**
  * What each visit's row finds in the book's maps, by the visit's place in the book's visits: its
- * entries, its client's nickname and, without entries, its service items (they name it then).
+ * entries and, without entries, its service items (they name it then); its client is found with
+ * the clients sheet's figures (`visitClientsOf`).
  * Looked up row by row, between the rows' other work, in maps of up to the whole book, they were
  * two fifths of the time the rows took; so they are made for a run of visits at a time, ahead of
  * the rows, where the maps stay in the processor's cache. A run at a time, not all at once, so no
  * slice of the writer holds the page for long. Each kind of look-up makes its own pass over the
- * run, so the three maps do not push one another out of the cache. The entries are read grouped
+ * run, so the maps do not push one another out of the cache. The entries are read grouped
  * by visit in the visits' own order, so a walk pairs them as it goes; a visit it has not paired is
  * looked up only to be sure, should the two orders ever part.
  */
 class VisitLookups {
   readonly entries: (readonly EntryFieldValues[] | undefined)[] = [];
-  readonly nicknames: (string | null)[] = [];
   readonly serviceItems: (string | null)[] = [];
   private readonly groups: MapIterator<[string, readonly EntryFieldValues[]]>;
   private group: IteratorResult<[string, readonly EntryFieldValues[]]>;
@@ -348,8 +376,8 @@ class VisitLookups {
 
   /** Makes the look-ups of the visits up to the one at `index`, and a run beyond it, unless made. */
   reach(index: number): void {
-    const { visitRows, entriesByVisit, clientNicknames, serviceItemsByVisit } = this.book;
-    const { entries, nicknames, serviceItems } = this;
+    const { visitRows, entriesByVisit, serviceItemsByVisit } = this.book;
+    const { entries, serviceItems } = this;
     const from = entries.length;
     if (index < from) return;
     const end = Math.min(visitRows.length, Math.max(index + 1, from + lookAheadVisits));
@@ -360,7 +388,6 @@ class VisitLookups {
         this.group = this.groups.next();
       } else entries.push(entriesByVisit.get(id));
     }
-    for (let at = from; at < end; at++) nicknames.push(clientNicknames.get(visitRows[at]!.clientId) ?? null);
     for (let at = from; at < end; at++)
       serviceItems.push(
         entries[at] === undefined ? joined(serviceItemsByVisit.get(visitRows[at]!.id) ?? noServiceItems, '、') : null,
@@ -435,6 +462,7 @@ function visitRowMaker(book: ExportBook): VisitRowOf {
   // The visits come in service-time order, so most share the day of the one before.
   const serviceTimeText = exportDateTimeTexts();
   const lookups = new VisitLookups(book);
+  const { nicknames } = visitClientsOf(book);
   const rowOf: VisitRowOf = (visit, index) => {
     lookups.reach(index);
     const entries = lookups.entries[index];
@@ -465,7 +493,7 @@ function visitRowMaker(book: ExportBook): VisitRowOf {
     formula ??= (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ?? visit.quickFormulaText;
     return [
       serviceTimeText(visit.serviceAt),
-      lookups.nicknames[index] ?? null,
+      nicknames[index] ?? null,
       statusLabel(visit.status),
       title,
       safety,
