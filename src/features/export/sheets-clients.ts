@@ -3,7 +3,7 @@
  * visits, cards and next appointment, and "服务记录", one row per visit with what was done, the
  * safety checks, the formula, the record, the charge and the card use.
  */
-import { decodeJsonObject, trimToNull, type JsonObject } from '../../base/json';
+import { decodeJsonObject, isJsonObject, trimToNull, type JsonObject } from '../../base/json';
 import { formulaBatchesOf } from '../../data/storage/database/entry-formula-batches';
 import { flagOf, numberOf, textOf } from '../../data/orm/row-values';
 import type { MemberCard } from '../cards/member-card';
@@ -15,6 +15,7 @@ import {
   parseClientChatPreference,
   parseClientGender,
 } from '../clients/model';
+import type { TechniqueCustomField } from '../techniques/field-placement';
 import { reviewFieldDefsFor } from '../techniques/field-templates';
 import { techniqueKindFromText } from '../techniques/technique-kind';
 import { clientTypeLabel, entryTitle, pushTo } from './client-record-loader';
@@ -60,14 +61,20 @@ function combineEntryTexts(
 ): string | null {
   // Most visits have one entry or none.
   if (entries.length <= 1) return entries.length === 0 ? null : textOf(entries[0]!, 0);
-  const kept = entries.map((entry, index) => ({ entry, text: textOf(entry, index) })).filter((item) => item.text !== null);
-  if (kept.length === 0) return null;
-  if (entries.length === 1) return kept[0]!.text;
-  return kept.map((item) => `【${exportEntryTitle(item.entry)}】${item.text}`).join('；');
+  // The list of texts is made only once an entry has one: many entries have none of a kind.
+  let parts: string[] | null = null;
+  for (let index = 0; index < entries.length; index++) {
+    const entry = entries[index]!;
+    const text = textOf(entry, index);
+    if (text !== null) (parts ??= []).push(`【${exportEntryTitle(entry)}】${text}`);
+  }
+  return parts === null ? null : parts.join('；');
 }
 
 function joined(lines: readonly string[], separator: string): string | null {
-  return lines.length === 0 ? null : lines.join(separator);
+  // Most lists hold one line, which is the text itself: a join still builds a new string of it.
+  if (lines.length <= 1) return lines.length === 0 ? null : lines[0]!;
+  return lines.join(separator);
 }
 
 /** The two lists' lines in turn as one text; none when both are absent or empty. */
@@ -108,11 +115,53 @@ function cardsRemainingCell(cards: readonly MemberCard[]): XlsxCell {
   return remaining === 0 ? null : remaining;
 }
 
-/** A client's finished visits as her row counts them. */
-interface ClientVisitFigures {
+/** A client as the visits' rows name her, with her finished visits as her own row counts them. */
+interface VisitClient {
+  readonly nickname: string | null;
   count: number;
-  readonly latestAt: number;
+  latestAt: number;
   chargedFen: number;
+}
+
+interface VisitClients {
+  /** Each visit's client's nickname, by the visit's place in the book's visits. */
+  readonly nicknames: readonly (string | null)[];
+  readonly byId: ReadonlyMap<string, VisitClient>;
+}
+
+const visitClientsOfBook = new WeakMap<ExportBook, VisitClients>();
+
+/**
+ * The visits' clients of a book, made once for both its sheets by the one that comes first: a
+ * visit's client id is a fresh text, hashed before it is looked up, and looked up again for the
+ * visits sheet's nicknames it cost that sheet some 5 ms of its 70 on a book of 50,000 visits.
+ */
+function visitClientsOf(book: ExportBook): VisitClients {
+  const made = visitClientsOfBook.get(book);
+  if (made !== undefined) return made;
+  // A client's figures count her finished visits, as the app's own figures do: a visit in
+  // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
+  // Her figures as sums, not lists of her visits: the visits come latest first, so her first is
+  // her last time in.
+  const byId = new Map<string, VisitClient>();
+  const { visitRows } = book;
+  const nicknames = new Array<string | null>(visitRows.length);
+  for (let index = 0; index < visitRows.length; index++) {
+    const visit = visitRows[index]!;
+    let client = byId.get(visit.clientId);
+    if (client === undefined) {
+      // Her first finished visit sets her latest time in; a time here keeps the field's kind.
+      client = { nickname: book.clientNicknames.get(visit.clientId) ?? null, count: 0, latestAt: visit.serviceAt, chargedFen: 0 };
+      byId.set(visit.clientId, client);
+    }
+    nicknames[index] = client.nickname;
+    if (!isFinishedVisitStatus(visitStatusFromStored(visit.status))) continue;
+    if (client.count++ === 0) client.latestAt = visit.serviceAt;
+    client.chargedFen += visit.chargeFen ?? 0;
+  }
+  const clients: VisitClients = { nicknames, byId };
+  visitClientsOfBook.set(book, clients);
+  return clients;
 }
 
 export function buildClientsSheet(book: ExportBook): XlsxSheet {
@@ -120,21 +169,7 @@ export function buildClientsSheet(book: ExportBook): XlsxSheet {
 }
 
 export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['clientRows'][number]> {
-  // A client's figures count her finished visits, as the app's own figures do: a visit in
-  // progress is no visit yet, neither in 到店次数 and 最近到店 nor in 累计消费.
-  // Her figures as sums, not lists of her visits: the visits come latest first, so her first is
-  // her last time in.
-  const figuresByClient = new Map<string, ClientVisitFigures>();
-  for (const visit of book.visitRows) {
-    if (!isFinishedVisitStatus(visitStatusFromStored(visit.status))) continue;
-    const figures = figuresByClient.get(visit.clientId);
-    if (figures === undefined)
-      figuresByClient.set(visit.clientId, { count: 1, latestAt: visit.serviceAt, chargedFen: visit.chargeFen ?? 0 });
-    else {
-      figures.count++;
-      figures.chargedFen += visit.chargeFen ?? 0;
-    }
-  }
+  const visitClients = visitClientsOf(book).byId;
   const cardsByClient = new Map<string, MemberCard[]>();
   for (const card of book.exportCards) pushTo(cardsByClient, card.clientId, card);
   const safetyByClient = new Map<string, SafetyRow[]>();
@@ -147,7 +182,7 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   }
   const now = new Date(book.now);
   const rowOf = ({ id, row }: ExportBook['clientRows'][number]): XlsxCell[] => {
-    const visits = figuresByClient.get(id);
+    const visits = visitClients.get(id);
     const cards = cardsByClient.get(id) ?? [];
     const gender = parseClientGender(textOf(row['gender']));
     const chat = parseClientChatPreference(textOf(row['chat_preference']));
@@ -173,7 +208,7 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
       safetySummary(safetyByClient.get(id) ?? [], book.now),
       storedText(row['note']),
       visits?.count ?? 0,
-      visits === undefined ? null : formatExportDateTime(visits.latestAt),
+      visits === undefined || visits.count === 0 ? null : formatExportDateTime(visits.latestAt),
       money(visits?.chargedFen ?? 0, true),
       money(balance, true),
       cardsRemainingCell(cards),
@@ -216,11 +251,22 @@ export function clientsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportBook['cl
   };
 }
 
-const statusLabels: ReadonlyMap<string, string> = new Map([
-  ['inProgress', '进行中'],
-  ['awaitingResult', '待补结果'],
-  ['completed', '已完成'],
-]);
+/**
+ * A visit's status as the sheet words it; an unknown one as stored. Compared, not looked up: the
+ * stored text is fresh for every row, and a look-up would hash it first.
+ */
+function statusLabel(status: string): string {
+  switch (status) {
+    case 'inProgress':
+      return '进行中';
+    case 'awaitingResult':
+      return '待补结果';
+    case 'completed':
+      return '已完成';
+    default:
+      return status;
+  }
+}
 
 /** Fen as yuan with two decimals always: 8800 → "88.00". */
 function yuanWithCents(fen: number): string {
@@ -303,19 +349,22 @@ function visitExtrasOf(
 /** Visits whose look-ups are made at once, ahead of their rows: a few milliseconds of work. */
 const lookAheadVisits = 2_000;
 
+const noServiceItems: readonly string[] = [];
+
 /**
  * What each visit's row finds in the book's maps, by the visit's place in the book's visits: its
- * entries, its client's nickname and, without entries, its service items (they name it then).
+ * entries and, without entries, its service items (they name it then); its client is found with
+ * the clients sheet's figures (`visitClientsOf`).
  * Looked up row by row, between the rows' other work, in maps of up to the whole book, they were
  * two fifths of the time the rows took; so they are made for a run of visits at a time, ahead of
  * the rows, where the maps stay in the processor's cache. A run at a time, not all at once, so no
- * slice of the writer holds the page for long. The entries are read grouped by visit in the
- * visits' own order, so a walk pairs them as it goes; a visit it has not paired is looked up only
- * to be sure, should the two orders ever part.
+ * slice of the writer holds the page for long. Each kind of look-up makes its own pass over the
+ * run, so the maps do not push one another out of the cache. The entries are read grouped
+ * by visit in the visits' own order, so a walk pairs them as it goes; a visit it has not paired is
+ * looked up only to be sure, should the two orders ever part.
  */
 class VisitLookups {
   readonly entries: (readonly EntryFieldValues[] | undefined)[] = [];
-  readonly nicknames: (string | null)[] = [];
   readonly serviceItems: (string | null)[] = [];
   private readonly groups: MapIterator<[string, readonly EntryFieldValues[]]>;
   private group: IteratorResult<[string, readonly EntryFieldValues[]]>;
@@ -327,21 +376,22 @@ class VisitLookups {
 
   /** Makes the look-ups of the visits up to the one at `index`, and a run beyond it, unless made. */
   reach(index: number): void {
-    const { visitRows, entriesByVisit, clientNicknames, serviceItemsByVisit } = this.book;
-    const from = this.entries.length;
+    const { visitRows, entriesByVisit, serviceItemsByVisit } = this.book;
+    const { entries, serviceItems } = this;
+    const from = entries.length;
     if (index < from) return;
     const end = Math.min(visitRows.length, Math.max(index + 1, from + lookAheadVisits));
     for (let at = from; at < end; at++) {
-      const visit = visitRows[at]!;
-      let entries: readonly EntryFieldValues[] | undefined;
-      if (this.group.done !== true && this.group.value[0] === visit.id) {
-        entries = this.group.value[1];
+      const id = visitRows[at]!.id;
+      if (this.group.done !== true && this.group.value[0] === id) {
+        entries.push(this.group.value[1]);
         this.group = this.groups.next();
-      } else entries = entriesByVisit.get(visit.id);
-      this.entries.push(entries);
-      this.nicknames.push(clientNicknames.get(visit.clientId) ?? null);
-      this.serviceItems.push(entries === undefined ? joined(serviceItemsByVisit.get(visit.id) ?? [], '、') : null);
+      } else entries.push(entriesByVisit.get(id));
     }
+    for (let at = from; at < end; at++)
+      serviceItems.push(
+        entries[at] === undefined ? joined(serviceItemsByVisit.get(visitRows[at]!.id) ?? noServiceItems, '、') : null,
+      );
   }
 }
 
@@ -365,55 +415,90 @@ export function visitsSheetPlan(book: ExportBook): XlsxSheetPlan<ExportVisitRow>
   };
 }
 
+const noValues: Readonly<JsonObject> = Object.freeze({});
+
+/**
+ * An entry's values for its row's texts, which only read them: the object JSON.parse made, as
+ * decodeJsonObject's copy of it would hold the same keys in the same order; none when the text
+ * is no JSON object.
+ */
+function entryValuesOf(dataJson: string): Readonly<JsonObject> {
+  let value: unknown;
+  try {
+    value = JSON.parse(dataJson);
+  } catch (error) {
+    if (error instanceof SyntaxError) return noValues;
+    throw error;
+  }
+  return isJsonObject(value) ? value : noValues;
+}
+
+const noCustomFields: readonly TechniqueCustomField[] = [];
+
 function visitRowMaker(book: ExportBook): VisitRowOf {
   const extrasByVisit = visitExtrasOf(book, cardUsesByVisit(book.exportCards, yuanWithCents));
   const none: VisitExtras = {};
+  const { customFieldsByTechnique } = book;
+  // A look-up hashes the entry's fresh id first; a book without custom fields needs none.
+  const customFieldsOf = (entry: EntryFieldValues) =>
+    customFieldsByTechnique.size === 0
+      ? noCustomFields
+      : (customFieldsByTechnique.get(entry.techniqueId) ?? noCustomFields);
+  const formulaText = (values: Readonly<JsonObject>) => joined(formulaLinesOf(formulaBatchesOf(values)), '；');
+  const safetyText = (entry: EntryFieldValues, values: Readonly<JsonObject>) =>
+    joined(safetyCheckLinesFor(entry.kind, values), '；');
+  const recordText = (entry: EntryFieldValues, values: Readonly<JsonObject>) =>
+    joined(recordFieldsForEntry(entry.kind, values, customFieldsOf(entry)), '；');
   // The values of the row's entries, decoded once for its three texts and let go with the row:
   // kept on the entries, as their getters keep them, every decoded record outlived its row and was
   // copied by each collection of young objects until the export ended.
-  const noValues: readonly Readonly<JsonObject>[] = [];
-  let rowValues = noValues;
-  const decodedValues = (entry: EntryFieldValues) => decodeJsonObject(entry.dataJson);
-  // An entry's texts, made once for every row.
-  const formulaOf = (_entry: EntryFieldValues, index: number) =>
-    joined(formulaLinesOf(formulaBatchesOf(rowValues[index]!)), '；');
-  const safetyOf = (entry: EntryFieldValues, index: number) =>
-    joined(safetyCheckLinesFor(entry.kind, rowValues[index]!), '；');
-  const recordOf = (entry: EntryFieldValues, index: number) =>
-    joined(
-      recordFieldsForEntry(
-        entry.kind,
-        rowValues[index]!,
-        book.customFieldsByTechnique.get(entry.techniqueId) ?? [],
-      ),
-      '；',
-    );
+  const noRowValues: readonly Readonly<JsonObject>[] = [];
+  let rowValues = noRowValues;
+  const decodedValues = (entry: EntryFieldValues) => entryValuesOf(entry.dataJson);
+  // The texts of a visit of several entries, made once for every row.
+  const formulaOf = (_entry: EntryFieldValues, index: number) => formulaText(rowValues[index]!);
+  const safetyOf = (entry: EntryFieldValues, index: number) => safetyText(entry, rowValues[index]!);
+  const recordOf = (entry: EntryFieldValues, index: number) => recordText(entry, rowValues[index]!);
   // The visits come in service-time order, so most share the day of the one before.
   const serviceTimeText = exportDateTimeTexts();
   const lookups = new VisitLookups(book);
-  const noEntries: readonly EntryFieldValues[] = [];
+  const { nicknames } = visitClientsOf(book);
   const rowOf: VisitRowOf = (visit, index) => {
     lookups.reach(index);
-    const entries = lookups.entries[index] ?? noEntries;
-    rowValues = entries.length === 0 ? noValues : entries.map(decodedValues);
+    const entries = lookups.entries[index];
+    let title: string | null;
+    let safety: string | null = null;
+    let formula: string | null = null;
+    let record: string | null = null;
+    // Most visits have one entry or none; one is made without the lists several need.
+    if (entries === undefined || entries.length === 0) {
+      // The service items name a visit only when it has no entries.
+      title = lookups.serviceItems[index] ?? null;
+    } else if (entries.length === 1) {
+      const entry = entries[0]!;
+      const values = entryValuesOf(entry.dataJson);
+      title = exportEntryTitle(entry);
+      safety = safetyText(entry, values);
+      formula = formulaText(values);
+      record = recordText(entry, values);
+    } else {
+      rowValues = entries.map(decodedValues);
+      title = entries.map(exportEntryTitle).join('、');
+      safety = combineEntryTexts(entries, safetyOf);
+      formula = combineEntryTexts(entries, formulaOf);
+      record = combineEntryTexts(entries, recordOf);
+      rowValues = noRowValues;
+    }
     const extras = extrasByVisit.get(visit) ?? none;
-    const formula =
-      combineEntryTexts(entries, formulaOf) ??
-      (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ??
-      visit.quickFormulaText;
+    formula ??= (extras.bowls === undefined ? null : bowlsText(extras.bowls)) ?? visit.quickFormulaText;
     return [
       serviceTimeText(visit.serviceAt),
-      lookups.nicknames[index] ?? null,
-      statusLabels.get(visit.status) ?? visit.status,
-      // The service items name a visit only when it has no entries.
-      entries.length === 1
-        ? exportEntryTitle(entries[0]!)
-        : entries.length > 0
-          ? entries.map(exportEntryTitle).join('、')
-          : (lookups.serviceItems[index] ?? null),
-      combineEntryTexts(entries, safetyOf),
+      nicknames[index] ?? null,
+      statusLabel(visit.status),
+      title,
+      safety,
       formula,
-      combineEntryTexts(entries, recordOf),
+      record,
       money(visit.chargeFen, false),
       // What paid besides cash: the cards, then the coupons, as the revenue CSV lists them.
       joinedPair(extras.cardUses, extras.couponLines, '；'),
