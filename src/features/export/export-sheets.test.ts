@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createExportBook, type ExportBookWorld } from './export-book.fixture';
-import { exportVisitTitle, readExportBook, type ExportBook } from './export-reads';
+import { EntryFieldValues, exportVisitTitle, readExportBook, type ExportBook } from './export-reads';
 import { buildExportSheets } from './readable-export';
 import { buildVisitsSheet } from './sheets-clients';
 import { noPhotoPaths } from './sheets-library';
@@ -188,6 +188,21 @@ describe('the twelve sheets of the fixture book', () => {
     const title = '染发 · 长发 ＋护理、剪发';
     expect(sheet.rows.map((row) => row[3] ?? null)).toEqual([_, title, _, title]);
   });
+
+  // A visit's entries as stored but for their data texts, which are no JSON object.
+  it.each([['not JSON', '{broken'], ['a list', '[1,2]'], ['null', 'null'], ['a text', '"已确认"']])(
+    "give an entry whose data is %s its title and no texts, its visit's other entries theirs",
+    (_kind, dataJson) => {
+      const [color, cut] = book.entriesByVisit.get('v1')!;
+      const withData = (entry: EntryFieldValues) =>
+        new EntryFieldValues(entry.id, entry.visitId, entry.techniqueId, entry.name, entry.applicableNote, entry.techniqueNameSnapshot, entry.kind, dataJson, entry.priceTierName, entry.addOnNames, entry.isPinned, entry.updatedAt);
+      const cells = (entries: EntryFieldValues[]) =>
+        buildVisitsSheet({ ...book, entriesByVisit: new Map([['v1', entries]]) }).rows[1]!.slice(3, 7);
+      // The formula falls back to the visit's own bowls, of which v1 has none.
+      expect(cells([withData(color!)])).toEqual(['染发 · 长发 ＋护理', _, _, _]);
+      expect(cells([withData(color!), cut!])).toEqual(['染发 · 长发 ＋护理、剪发', _, _, '【剪发】长度与轮廓：锁骨']);
+    },
+  );
 
   it('title a visit folder by its entries, else its service items', () => {
     expect([exportVisitTitle(book, 'v1'), exportVisitTitle(book, 'v2'), exportVisitTitle(book, 'v4')]).toEqual(['染发、剪发', '洗吹', null]);
