@@ -22,11 +22,19 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
-function decodeObject(text: string): JsonObject | undefined {
+/**
+ * The object JSON.parse made of the text, not copied: for a reader that only reads it, or copies it
+ * its own way. None when the text is not a JSON object.
+ */
+export function parsedJsonObject(text: string): JsonObject | undefined {
   const parsed = parseOrUndefined(text);
-  if (parsed === undefined || !isJsonObject(parsed.value)) return undefined;
+  return parsed !== undefined && isJsonObject(parsed.value) ? parsed.value : undefined;
+}
+
+function decodeObject(text: string): JsonObject | undefined {
+  const parsed = parsedJsonObject(text);
   // JSON.parse defines "__proto__" as an own key; spreading keeps it an ordinary data property.
-  return { ...parsed.value };
+  return parsed === undefined ? undefined : { ...parsed };
 }
 
 /** A new, modifiable object; empty when the text is not a JSON object. */

@@ -3,7 +3,7 @@
  * visits, cards and next appointment, and "服务记录", one row per visit with what was done, the
  * safety checks, the formula, the record, the charge and the card use.
  */
-import { decodeJsonObject, isJsonObject, trimToNull, type JsonObject } from '../../base/json';
+import { decodeJsonObject, parsedJsonObject, trimToNull, type JsonObject } from '../../base/json';
 import { formulaBatchesOf } from '../../data/storage/database/entry-formula-batches';
 import { flagOf, numberOf, textOf } from '../../data/orm/row-values';
 import type { MemberCard } from '../cards/member-card';
@@ -423,14 +423,7 @@ const noValues: Readonly<JsonObject> = Object.freeze({});
  * is no JSON object.
  */
 function entryValuesOf(dataJson: string): Readonly<JsonObject> {
-  let value: unknown;
-  try {
-    value = JSON.parse(dataJson);
-  } catch (error) {
-    if (error instanceof SyntaxError) return noValues;
-    throw error;
-  }
-  return isJsonObject(value) ? value : noValues;
+  return parsedJsonObject(dataJson) ?? noValues;
 }
 
 const noCustomFields: readonly TechniqueCustomField[] = [];

@@ -3,20 +3,14 @@
  * what was measured that day (results, safety checks, timer values) stays behind, blank
  * ingredients go, and a bowl's actual processing time may become its planned time.
  */
-import { isJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
+import { isJsonObject, parsedJsonObject, readTrimmedText, type JsonObject } from '../../base/json';
 import { preServiceCheckKeys, resultFieldKeys } from './field-placement';
 
 /** The entry data document of a schema version; none for another version or a text that is not an object. */
 function parseEntryData(text: string, schemaVersion: number): JsonObject | null {
   if (schemaVersion !== 1) return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (error) {
-    if (error instanceof SyntaxError) return null;
-    throw error;
-  }
-  return isJsonObject(decoded) ? (structuredClone(decoded) as JsonObject) : null;
+  const decoded = parsedJsonObject(text);
+  return decoded === undefined ? null : structuredClone(decoded);
 }
 
 /** Result and safety-check keys: they describe one day and are never carried over. */

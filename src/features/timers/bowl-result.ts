@@ -3,7 +3,7 @@
  * it when the stylist said why she rinsed early. Every other key of the entry and of the bowl stays
  * exactly as it was.
  */
-import { isJsonObject, type JsonObject } from '../../base/json';
+import { isJsonObject, parsedJsonObject, type JsonObject } from '../../base/json';
 import type { ProcessingEarlyEndReason } from '../formulas/batch-readers';
 
 export type BowlChange = (bowl: JsonObject) => JsonObject;
@@ -27,14 +27,8 @@ export function bowlResultChange(minutes: number | null, reason: ProcessingEarly
  * bowls or no bowl has the id. A text that is not JSON is null; other errors are not swallowed.
  */
 export function applyTimerResultToBowl(entryJson: string, bowlId: string, change: BowlChange): string | null {
-  let entry: unknown;
-  try {
-    entry = JSON.parse(entryJson);
-  } catch (error) {
-    if (error instanceof SyntaxError) return null;
-    throw error;
-  }
-  if (!isJsonObject(entry)) return null;
+  const entry = parsedJsonObject(entryJson);
+  if (entry === undefined) return null;
   const bowls = entry['formulaBatches'];
   if (!Array.isArray(bowls)) return null;
   let replaced = false;
