@@ -14,12 +14,7 @@ import type { VisitWriteContext } from './create-visit';
 import type { VisitDetail } from './visit-detail';
 import type { VisitRowFields } from './visit-detail-load';
 import { visitDetailTables } from './visit-detail-tables';
-import {
-  EntryFormulaMemo,
-  selectVisitSummaries,
-  visitListTables,
-  type VisitListCondition,
-} from './visit-list';
+import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
 import { loadedOnce } from '../../base/loaded-once';
 
 export type { WatchableExecutor };
@@ -109,10 +104,9 @@ export class DatabaseVisitRepository implements VisitRepository {
   }
 
   watchVisitList(condition: VisitListCondition, newestFirst: boolean): QueryStream<VisitSummary[]> {
-    const formulas = new EntryFormulaMemo();
     return this.db.watch(
       [...visitListTables, ...condition.extraTables],
-      (executor) => selectVisitSummaries(executor, condition, newestFirst, formulas),
+      (executor) => selectVisitSummaries(executor, condition, newestFirst),
       condition.keys === undefined ? {} : { keys: condition.keys },
     );
   }

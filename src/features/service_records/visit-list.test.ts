@@ -109,37 +109,6 @@ describe('watchVisitList', () => {
     expect(visit.afterPhotoId).toBe('p2');
   });
 
-  it("reads each change of an entry's bowls on the next run of a watched list, texts met before or not", async () => {
-    await addVisit(db, 'v1', 'c1', 2000);
-    await addVisit(db, 'v2', 'c1', 1000);
-    await addEntry(db, 'e1', 'v1', '染发', 0, 'color');
-    await addEntry(db, 'e2', 'v2', '染发', 0, 'color');
-    const bowls = (...shades: string[]) =>
-      JSON.stringify({
-        formulaBatches: shades.map((shadeCode) => ({ ingredients: [{ brand: 'Wella', shadeCode }] })),
-      });
-    const seen: string[][] = [];
-    const stop = repository
-      .watchVisitList(visitsOfClient('c1'), true)
-      .subscribe((list) =>
-        seen.push(list.map((visit) => `${visit.formulaBowlCount}:${visit.formulaTerms.join(',')}`)),
-      );
-    await expect.poll(() => seen.length).toBe(1);
-    const steps: [string, string, string[]][] = [
-      [bowls('7/1'), bowls('7/1'), ['1:wella,7/1', '1:wella,7/1']],
-      [bowls('8/0', '7/1'), bowls('7/1'), ['2:wella,8/0,7/1', '1:wella,7/1']],
-      [bowls('7/1'), '{}', ['1:wella,7/1', '0:']],
-      ['{broken', bowls('8/0', '7/1'), ['0:', '2:wella,8/0,7/1']],
-    ];
-    for (const [first, second, expected] of steps) {
-      await db.run('UPDATE technique_entries SET data_json = ? WHERE id = ?', [first, 'e1']);
-      await db.run('UPDATE technique_entries SET data_json = ? WHERE id = ?', [second, 'e2']);
-      db.markTablesChanged(['technique_entries']);
-      await expect.poll(() => seen.at(-1)).toEqual(expected);
-    }
-    stop();
-  });
-
   it('counts the bowls the editor shows: an element of "formulaBatches" that is not an object is none', async () => {
     await addVisit(db, 'v1', 'c1', 1000);
     await addEntry(db, 'e1', 'v1', '染发', 0, 'color');

@@ -211,7 +211,7 @@ interface VisitFold {
   hasColorWork: boolean;
 }
 
-function foldEntry(fold: VisitFold, row: SqlRow, formulas: EntryFormulaMemo | undefined): void {
+function foldEntry(fold: VisitFold, row: SqlRow): void {
   const entryId = textOf(row['entry_id']);
   if (entryId === null || fold.entriesSeen?.includes(entryId) === true) return;
   fold.entriesSeen = addOnce(fold.entriesSeen, entryId);
@@ -221,63 +221,15 @@ function foldEntry(fold: VisitFold, row: SqlRow, formulas: EntryFormulaMemo | un
   const kind = techniqueKindFromText(kindText);
   if (kind !== null) fold.entryKinds = addOnce(fold.entryKinds, kind);
   if (kindText === 'color' || kindText === 'bleach') fold.hasColorWork = true;
-  const text = textOf(row['entry_data']) ?? '';
-  const formula = formulas === undefined ? entryFormulaOf(text) : formulas.of(text);
-  fold.bowlCount += formula.bowlCount;
-  for (const term of formula.terms) fold.formulaTerms = addOnce(fold.formulaTerms, term);
-}
-
-/** What a summary takes from an entry's bowls: how many, and their brands, lines and shade codes. */
-interface EntryFormula {
-  readonly bowlCount: number;
-  /** Trimmed, lower case, each once, in the bowls' order. */
-  readonly terms: readonly string[];
-}
-
-const noFormula: EntryFormula = { bowlCount: 0, terms: [] };
-
-function entryFormulaOf(text: string): EntryFormula {
-  const bowls = parseEntryFormulaBatches(text);
-  if (bowls.length === 0) return noFormula;
-  let terms: string[] | null = null;
+  const bowls = parseEntryFormulaBatches(textOf(row['entry_data']) ?? '');
+  fold.bowlCount += bowls.length;
   for (const bowl of bowls) {
     for (const ingredient of bowl.ingredients) {
       for (const term of [ingredient.brand, ingredient.productLine, ingredient.shadeCode]) {
         const cleaned = term?.trim().toLowerCase() ?? '';
-        if (cleaned !== '') terms = addOnce(terms, cleaned);
+        if (cleaned !== '') fold.formulaTerms = addOnce(fold.formulaTerms, cleaned);
       }
     }
-  }
-  return { bowlCount: bowls.length, terms: terms ?? [] };
-}
-
-/**
- * The bowls of entries' data texts, kept by the text from one run of a watched list to the next:
- * decoding every entry's data was the larger part of the fold, and a run after a write meets the
- * same texts again but for the few it changed. Only texts that hold bowls are kept (the others
- * are told without decoding), and only those the last whole run met.
- */
-export class EntryFormulaMemo {
-  private last = new Map<string, EntryFormula>();
-  private current = new Map<string, EntryFormula>();
-
-  /** Starts a run; what a run that did not finish met is dropped. */
-  begin(): void {
-    this.current = new Map();
-  }
-
-  of(text: string): EntryFormula {
-    let formula = this.current.get(text);
-    if (formula !== undefined) return formula;
-    formula = this.last.get(text) ?? entryFormulaOf(text);
-    if (formula !== noFormula) this.current.set(text, formula);
-    return formula;
-  }
-
-  /** Ends a run: what it met is kept for the next, the rest let go. */
-  finish(): void {
-    this.last = this.current;
-    this.current = new Map();
   }
 }
 
@@ -324,8 +276,7 @@ function summaryOf(fold: VisitFold): VisitSummary {
  * visit's id before any column of its items, entries or photos, so the rows of a visit come
  * together: each is folded while its rows last, with no lookup by id.
  */
-function foldVisitSummaries(rows: readonly SqlRow[], formulas: EntryFormulaMemo | undefined): VisitSummary[] {
-  formulas?.begin();
+function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
   const summaries: VisitSummary[] = [];
   let fold: VisitFold | undefined;
   let foldId: string | undefined;
@@ -354,11 +305,10 @@ function foldVisitSummaries(rows: readonly SqlRow[], formulas: EntryFormulaMemo 
     if (itemName !== null) fold.itemNames = addOnce(fold.itemNames, itemName);
     const itemKind = techniqueKindFromText(textOf(row['item_category']));
     if (itemKind !== null) fold.itemKinds = addOnce(fold.itemKinds, itemKind);
-    foldEntry(fold, row, formulas);
+    foldEntry(fold, row);
     foldPhoto(fold, row);
   }
   if (fold !== undefined) summaries.push(summaryOf(fold));
-  formulas?.finish();
   return summaries;
 }
 
@@ -366,11 +316,6 @@ export async function selectVisitSummaries(
   executor: SqlExecutor,
   condition: VisitListCondition,
   newestFirst: boolean,
-  /** Kept by a watched list between its runs. */
-  formulas?: EntryFormulaMemo,
 ): Promise<VisitSummary[]> {
-  return foldVisitSummaries(
-    await executor.select(visitListSql(condition, newestFirst), condition.params),
-    formulas,
-  );
+  return foldVisitSummaries(await executor.select(visitListSql(condition, newestFirst), condition.params));
 }
