@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createExportBook, type ExportBookWorld } from './export-book.fixture';
 import { EntryFieldValues, exportVisitTitle, readExportBook, type ExportBook } from './export-reads';
 import { buildExportSheets } from './readable-export';
-import { buildVisitsSheet } from './sheets-clients';
+import { buildClientsSheet, buildVisitsSheet } from './sheets-clients';
 import { noPhotoPaths } from './sheets-library';
 import { XlsxMoney, type XlsxCell, type XlsxSheet } from './xlsx-writer';
 
@@ -203,6 +203,16 @@ describe('the twelve sheets of the fixture book', () => {
       expect(cells([withData(color!), cut!])).toEqual(['染发 · 长发 ＋护理、剪发', _, _, '【剪发】长度与轮廓：锁骨']);
     },
   );
+
+  // 吴先生's one visit, in progress or awaiting its result: only a finished one counts.
+  it.each([
+    ['in progress', 'inProgress', [0, _, _]],
+    ['awaiting its result', 'awaitingResult', [1, '2024-04-12 10:00', _]],
+  ])('count a client whose one visit is %s as her figures count it', (_state, status, figures) => {
+    const visitRows = book.visitRows.map((visit) => (visit.clientId === 'c2' ? { ...visit, status } : visit));
+    const row = buildClientsSheet({ ...book, visitRows }).rows.find((cells) => cells[0] === '吴先生')!;
+    expect(shown([row.slice(16, 19)])).toEqual([figures]);
+  });
 
   it('title a visit folder by its entries, else its service items', () => {
     expect([exportVisitTitle(book, 'v1'), exportVisitTitle(book, 'v2'), exportVisitTitle(book, 'v4')]).toEqual(['染发、剪发', '洗吹', null]);
