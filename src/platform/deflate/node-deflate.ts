@@ -59,6 +59,8 @@ const helpers = Array.from({ length: workerData.helpers }, () => {
     answerInTurn();
   });
   helper.on('error', failed);
+  // A helper ends only with this thread; one that stops before it would leave its pieces unanswered.
+  helper.on('exit', () => failed(new Error('压缩线程意外停止')));
   return { helper, given };
 });
 let nextHelper = 0;
