@@ -6,7 +6,7 @@
  */
 import type { SqlExecutor } from '../../orm/connection';
 import type { SqlValue } from '../../orm/sql-types';
-import { isJsonObject, readTrimmedText, type JsonObject } from '../../../base/json';
+import { isJsonObject, parsedJsonObject, readTrimmedText, type JsonObject } from '../../../base/json';
 
 interface FormulaIngredientValue {
   readonly brand: string | null;
@@ -34,19 +34,10 @@ export interface FormulaBatchValue {
 
 const unspecifiedFormulaArea = '未指定';
 
-function decode(text: string): { value: unknown } | undefined {
-  try {
-    return { value: JSON.parse(text) as unknown };
-  } catch (error) {
-    if (error instanceof SyntaxError) return undefined;
-    throw error;
-  }
-}
-
 /** Whether the text is a JSON object that has the key "formulaBatches" (whatever its value). */
 export function hasFormulaBatchesKey(text: string): boolean {
-  const decoded = decode(text);
-  return decoded !== undefined && isJsonObject(decoded.value) && Object.hasOwn(decoded.value, 'formulaBatches');
+  const data = parsedJsonObject(text);
+  return data !== undefined && Object.hasOwn(data, 'formulaBatches');
 }
 
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -124,8 +115,8 @@ function namesNoBowls(text: string): boolean {
 export function parseEntryFormulaBatches(text: string): FormulaBatchValue[] {
   // Most entries of a book hold no bowls, and a list of visits reads every entry's data.
   if (namesNoBowls(text)) return [];
-  const decoded = decode(text);
-  return decoded === undefined ? [] : formulaBatchesOf(decoded.value);
+  const data = parsedJsonObject(text);
+  return data === undefined ? [] : formulaBatchesOf(data);
 }
 
 /** The bowls of an entry's data already decoded (`parseEntryFormulaBatches` of its text). */
