@@ -23,7 +23,7 @@ export async function run(): Promise<string> {
       direct.push(result.direct);
       echo.push(result.echo);
     }
-  });
+  }, { holdDatabase: true });
   const viaMedian = median(via);
   const directMedian = median(direct);
   const echoMedian = median(echo);

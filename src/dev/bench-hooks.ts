@@ -36,11 +36,14 @@ export interface BenchHooks {
   benchCaptureTimelinePages(pixelRatio: number): Promise<{ pages: number; ms: number }>;
 }
 
-/**
- * Sends each message once the previous one has been answered, as the connection does, to a worker
- * that answers the message numbered n with `replies[n - 1]` at once; each answer is read here.
- */
-async function echoRoundTrips(messages: readonly WorkerMessageIn[], replies: readonly unknown[]): Promise<number> {
+/** A worker that answers the message numbered n with `replies[n - 1]` at once. */
+interface EchoWorker {
+  /** Sends each message once the previous one has been answered, as the connection does; each answer is read here. */
+  roundTrips(messages: readonly WorkerMessageIn[]): Promise<number>;
+  close(): void;
+}
+
+async function openEchoWorker(replies: readonly unknown[]): Promise<EchoWorker> {
   const worker = new Worker(new URL('./echo-worker.ts', import.meta.url), {
     type: 'module',
     name: 'torva-echo',
@@ -55,12 +58,31 @@ async function echoRoundTrips(messages: readonly WorkerMessageIn[], replies: rea
   try {
     // The first answer also waits for the worker's module to load.
     await roundTrip({ replies });
-    const started = performance.now();
-    for (const message of messages) await roundTrip(message);
-    return performance.now() - started;
-  } finally {
+  } catch (error) {
     worker.terminate();
+    throw error;
   }
+  return {
+    async roundTrips(messages) {
+      const started = performance.now();
+      for (const message of messages) await roundTrip(message);
+      return performance.now() - started;
+    },
+    close: () => worker.terminate(),
+  };
+}
+
+/**
+ * The selects go in slices of this many, the connection's and the echo's taking turns, so both arms
+ * meet the same states of a shared machine (its round trips move between a fast and a slow one
+ * within a run, and an arm timed whole on its own could meet either).
+ */
+const selectSlice = 100;
+
+function slicesOf<T>(items: readonly T[], size: number): (readonly T[])[] {
+  const slices: (readonly T[])[] = [];
+  for (let from = 0; from < items.length; from += size) slices.push(items.slice(from, from + size));
+  return slices;
 }
 
 async function dropPoolFile(fileName: string): Promise<void> {
@@ -91,16 +113,36 @@ export function createBenchHooks(): BenchHooks {
           params: [(i % 2000) + 1],
           mode: 'rows' as const,
         }));
-        const started = performance.now();
-        for (const request of requests) await db.select(request.sql, request.params);
-        const viaConnection = performance.now() - started;
         const raw = db.rawExecutor();
         if (raw === undefined) throw new Error('the benchmark connection did not open');
+        const messages = requests.map((request, i): WorkerMessageIn => ({
+          id: i + 1,
+          request: { kind: 'sql', handle: raw.handle, ...request },
+        }));
+        const echoWorker = await openEchoWorker(await raw.benchReplies(requests));
+        let viaConnection: number;
+        let echo: number;
+        try {
+          const requestSlices = slicesOf(requests, selectSlice);
+          const messageSlices = slicesOf(messages, selectSlice);
+          let viaNext = 0;
+          let echoNext = 0;
+          const times = await takingTurns(
+            requestSlices.length,
+            async () => {
+              const slice = requestSlices[viaNext++] ?? [];
+              const started = performance.now();
+              for (const request of slice) await db.select(request.sql, request.params);
+              return performance.now() - started;
+            },
+            async () => echoWorker.roundTrips(messageSlices[echoNext++] ?? []),
+          );
+          viaConnection = times.a.reduce((total, ms) => total + ms, 0);
+          echo = times.b.reduce((total, ms) => total + ms, 0);
+        } finally {
+          echoWorker.close();
+        }
         const direct = await raw.benchDirect(requests);
-        const echo = await echoRoundTrips(
-          requests.map((request, i) => ({ id: i + 1, request: { kind: 'sql', handle: raw.handle, ...request } })),
-          await raw.benchReplies(requests),
-        );
         return { viaConnection, direct, echo };
       } finally {
         await db.close();
