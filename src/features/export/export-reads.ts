@@ -4,6 +4,7 @@
  * look records up instead of querying again. The sample client and everything of hers is left
  * out of every client-bound read.
  */
+import { forEachPaced, mapPaced, pacedTurns, uiWorkBudgetMs, type PacedTurns } from '../../base/event-loop-turns';
 import { decodeJsonObject, readTrimmedText, trimToNull, type JsonObject } from '../../base/json';
 import type { SqlExecutor, WatchableExecutor } from '../../data/orm/connection';
 import { flagOf, numberOf, requiredText, textOf } from '../../data/orm/row-values';
@@ -191,7 +192,7 @@ function plannedTechniqueNames(text: string | null): string | null {
   return names.length === 0 ? null : names.join('、');
 }
 
-async function readEntries(db: SqlExecutor): Promise<EntryFieldValues[]> {
+async function readEntries(db: SqlExecutor, pace: PacedTurns): Promise<EntryFieldValues[]> {
   const addOns = groupTexts(
     await db.select('SELECT technique_entry_id, name FROM technique_entry_add_ons ORDER BY technique_entry_id, sort_order'),
     'technique_entry_id',
@@ -207,7 +208,7 @@ async function readEntries(db: SqlExecutor): Promise<EntryFieldValues[]> {
      WHERE e.scope = 'common' OR (e.scope = 'visit' AND e.visit_id IS NOT NULL AND v.client_id != ${notSample})
      ORDER BY e.visit_id IS NOT NULL, v.service_at DESC, e.visit_id, e.sort_order, e.updated_at DESC`,
   );
-  return rows.map((row) => {
+  return mapPaced(rows, pace, (row) => {
     const id = requiredText(row['id']);
     return new EntryFieldValues(
       id,
@@ -263,10 +264,16 @@ async function readBowls(db: SqlExecutor): Promise<Map<string, ExportBowlRow[]>>
   return byVisit;
 }
 
-function appointmentsOf(rows: readonly SqlRow[], visitRows: readonly ExportVisitRow[], now: number): ExportAppointment[] {
+async function appointmentsOf(
+  rows: readonly SqlRow[],
+  visitRows: readonly ExportVisitRow[],
+  now: number,
+  pace: PacedTurns,
+): Promise<ExportAppointment[]> {
   const visitsByClient = new Map<string, number[]>();
-  for (const visit of visitRows) pushTo(visitsByClient, visit.clientId, visit.serviceAt);
+  await forEachPaced(visitRows, pace, (visit) => pushTo(visitsByClient, visit.clientId, visit.serviceAt));
   for (const times of visitsByClient.values()) times.sort((a, b) => a - b);
+  if (pace.due()) await pace.turn();
   const items = rows.map(
     (row): AppointmentListItem => ({
       recordId: requiredText(row['id']),
@@ -296,8 +303,22 @@ function appointmentsOf(rows: readonly SqlRow[], visitRows: readonly ExportVisit
   }));
 }
 
-/** Runs every read of the export in its order, with `now` taken once by the caller. */
+/**
+ * Runs every read of the export in its order, with `now` taken once by the caller. What it makes
+ * of a large book's rows (its visits, entries and the look-ups by them) is made in pieces with a
+ * turn of the event loop between them: made whole, a book of 50,000 visits held the page for 50–65
+ * ms at a time on a desktop's processor, which a phone takes longer over.
+ */
 export async function readExportBook(db: WatchableExecutor, now: number): Promise<ExportBook> {
+  const pace = pacedTurns(uiWorkBudgetMs);
+  try {
+    return await readPaced(db, now, pace);
+  } finally {
+    pace.close();
+  }
+}
+
+async function readPaced(db: WatchableExecutor, now: number, pace: PacedTurns): Promise<ExportBook> {
   const clientRows = (
     await db.select(
       `SELECT id, nickname, real_name, phone, wechat, gender, birthday_month, birthday_day, occupation, address, source,
@@ -305,15 +326,17 @@ export async function readExportBook(db: WatchableExecutor, now: number): Promis
        FROM clients WHERE id != ${notSample} ORDER BY created_at, id`,
     )
   ).map((row) => ({ row, id: requiredText(row['id']), nickname: requiredText(row['nickname']) }));
-  const visitRows = (
+  const visitRows = await mapPaced(
     await db.select(
       `SELECT v.id, v.client_id, v.status, v.service_at, v.quick_formula_text, v.operation_note, v.next_adjustment_hint,
          v.return_after_days, c.charge_fen, c.total_actual_minutes, c.payment_note, o.completed_at
        FROM visits v LEFT JOIN consumptions c ON c.visit_id = v.id LEFT JOIN outcomes o ON o.visit_id = v.id
        WHERE v.client_id != ${notSample} ORDER BY v.service_at DESC, v.id`,
-    )
-  ).map(visitRowOf);
-  const entries = await readEntries(db);
+    ),
+    pace,
+    visitRowOf,
+  );
+  const entries = await readEntries(db, pace);
   const customFieldsByTechnique = await readCustomFieldsByTechnique(db);
   const serviceItemsByVisit = groupTexts(await db.select('SELECT visit_id, name FROM service_items ORDER BY visit_id, sort_order'), 'visit_id', 'name');
   const bowlsByVisit = await readBowls(db);
@@ -388,16 +411,22 @@ export async function readExportBook(db: WatchableExecutor, now: number): Promis
 
   const entriesByVisit = new Map<string, EntryFieldValues[]>();
   const commonEntries: EntryFieldValues[] = [];
-  for (const entry of entries) {
+  await forEachPaced(entries, pace, (entry) => {
     if (entry.visitId === null) commonEntries.push(entry);
     else pushTo(entriesByVisit, entry.visitId, entry);
-  }
+  });
+  const clientNicknames = new Map<string, string>();
+  await forEachPaced(clientRows, pace, (client) => clientNicknames.set(client.id, client.nickname));
+  const visitsById = new Map<string, ExportVisitRow>();
+  await forEachPaced(visitRows, pace, (visit) => visitsById.set(visit.id, visit));
+  const couponLinesByVisit = await readVisitCouponLines(db);
+  const exportAppointments = await appointmentsOf(appointmentRows, visitRows, now, pace);
   return {
     now,
     clientRows,
-    clientNicknames: new Map(clientRows.map((client) => [client.id, client.nickname])),
+    clientNicknames,
     visitRows,
-    visitsById: new Map(visitRows.map((visit) => [visit.id, visit])),
+    visitsById,
     commonEntries,
     entriesByVisit,
     customFieldsByTechnique,
@@ -406,8 +435,8 @@ export async function readExportBook(db: WatchableExecutor, now: number): Promis
     followUpsByVisit,
     inspirationsByVisit,
     exportCards,
-    couponLinesByVisit: await readVisitCouponLines(db),
-    exportAppointments: appointmentsOf(appointmentRows, visitRows, now),
+    couponLinesByVisit,
+    exportAppointments,
     clientTags,
     safetyRows,
     hairProfiles,

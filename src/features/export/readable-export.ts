@@ -5,6 +5,7 @@
  * and no temporary file behind.
  */
 import type { Clock } from '../../base/clock';
+import { pacedTurns, uiWorkBudgetMs } from '../../base/event-loop-turns';
 import type { WatchableExecutor } from '../../data/orm/connection';
 import type { DeflatePort, DeflateSession } from '../../platform/deflate/deflate';
 import { deflateOffThread } from '../../platform/deflate/web-deflate';
@@ -39,30 +40,43 @@ const exportReadmeName = '说明.txt';
 
 /** The twelve sheets in workbook order. */
 export function buildExportSheets(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet[] {
-  return [buildClientsSheet(book), buildVisitsSheet(book), ...recordAndLibrarySheets(book, photos)];
+  return [buildClientsSheet(book), buildVisitsSheet(book), ...recordAndLibrarySheets(book, photos).map((make) => make())];
 }
 
 /**
  * The same sheets for the sliced writer: the two with a row per client and per visit as plans, so
  * their rows are made slice by slice as they are written (at once, the visits of a large book held
- * the page for a quarter of a second).
+ * the page for a quarter of a second), and a turn of the event loop between sheets once they have
+ * held the page for a frame (made at once, the plans' shared walk over the visits and the ten
+ * others held it for 30–45 ms on a book of 50,000 visits).
  */
-function exportSheetSources(book: ExportBook, photos: ExportPhotoPaths): XlsxSheetSource[] {
-  return [clientsSheetPlan(book), visitsSheetPlan(book), ...recordAndLibrarySheets(book, photos)];
+async function exportSheetSources(book: ExportBook, photos: ExportPhotoPaths): Promise<XlsxSheetSource[]> {
+  const pace = pacedTurns(uiWorkBudgetMs);
+  try {
+    const sources: XlsxSheetSource[] = [];
+    for (const make of [() => clientsSheetPlan(book), () => visitsSheetPlan(book), ...recordAndLibrarySheets(book, photos)]) {
+      if (pace.due()) await pace.turn();
+      sources.push(make());
+    }
+    return sources;
+  } finally {
+    pace.close();
+  }
 }
 
-function recordAndLibrarySheets(book: ExportBook, photos: ExportPhotoPaths): XlsxSheet[] {
+/** The ten sheets after the clients and the visits, each made when called. */
+function recordAndLibrarySheets(book: ExportBook, photos: ExportPhotoPaths): (() => XlsxSheet)[] {
   return [
-    buildCardsSheet(book),
-    buildAppointmentsSheet(book),
-    buildSafetySheet(book),
-    buildHairProfilesSheet(book),
-    buildCardLedgerSheet(book),
-    buildWorksSheet(book, photos),
-    buildPriceListSheet(book),
-    buildCommonEntriesSheet(book, photos),
-    buildInspirationsSheet(book, photos),
-    buildKnowledgeNotesSheet(book, photos),
+    () => buildCardsSheet(book),
+    () => buildAppointmentsSheet(book),
+    () => buildSafetySheet(book),
+    () => buildHairProfilesSheet(book),
+    () => buildCardLedgerSheet(book),
+    () => buildWorksSheet(book, photos),
+    () => buildPriceListSheet(book),
+    () => buildCommonEntriesSheet(book, photos),
+    () => buildInspirationsSheet(book, photos),
+    () => buildKnowledgeNotesSheet(book, photos),
   ];
 }
 
@@ -160,7 +174,7 @@ export class DataExportService {
       const commonEntries = groups.has('commonEntries') ? yield* writeCommonEntryPhotos(writer, db, book.commonEntries) : empty;
       // Built in slices with a turn of the event loop between them, so the page stays alive.
       const workbook = await writeXlsxWorkbookInSlices(
-        exportSheetSources(book, { works, commonEntries, notes, inspirations }),
+        await exportSheetSources(book, { works, commonEntries, notes, inspirations }),
         undefined,
         deflate,
       );

@@ -5,6 +5,7 @@
  * frozen, money carries the built-in "0.00" format. Each part is deflated as it is built, so only
  * the compressed bytes of a large sheet are held at once.
  */
+import { eventLoopTurns } from '../../base/event-loop-turns';
 import type { DeflatePort, DeflateSession } from '../../platform/deflate/deflate';
 import { fastestDeflater, MemoryZip } from './memory-zip';
 
@@ -518,30 +519,6 @@ export function writeXlsxWorkbook(sheets: readonly XlsxSheetSource[]): Uint8Arra
   const work = buildWorkbook(sheets, zip);
   while (work.next().done !== true);
   return zip.finish();
-}
-
-/**
- * Turns of the event loop, so a spinner keeps turning between slices: a message to a port of our
- * own, which unlike a timer is not held back a millisecond or more (in Node at every call, in a
- * browser once timers nest), as hundreds of pauses would add up. One channel serves a whole
- * build (making one for every turn cost Node a tenth of a millisecond each) and is closed after.
- */
-function eventLoopTurns(): { next(): Promise<void>; close(): void } {
-  const channel = new MessageChannel();
-  let turned: (() => void) | null = null;
-  channel.port1.onmessage = () => {
-    const resolve = turned;
-    turned = null;
-    resolve?.();
-  };
-  return {
-    next: () =>
-      new Promise((resolve) => {
-        turned = resolve;
-        channel.port2.postMessage(null);
-      }),
-    close: () => channel.port1.close(),
-  };
 }
 
 /**
