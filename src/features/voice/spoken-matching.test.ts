@@ -70,6 +70,20 @@ describe('client mentions', () => {
     ]);
   });
 
+  it('lets the name listed first claim a span two written names share, wherever each starts', () => {
+    const matcher = new SpokenClientMatcher(
+      [
+        { id: 'man', nickname: '小满', realName: null },
+        { id: 'axiao', nickname: '阿小', realName: null },
+      ],
+      table,
+      new Set(),
+    );
+    expect(matcher.findClientMentions('阿小满剪发')).toEqual([
+      { start: 1, end: 3, candidateClientIds: ['man'], partial: false },
+    ]);
+  });
+
   it('matches only exactly with an empty pinyin table', () => {
     const matcher = new SpokenClientMatcher(clients, PinyinTable.empty, new Set());
     expect(matcher.findClientMentions('晨晓满，陈小满').map((mention) => mention.start)).toEqual([4]);

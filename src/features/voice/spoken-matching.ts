@@ -136,7 +136,7 @@ export function excludedNameWords(techniques: readonly SpokenTechniqueRef[]): Re
 }
 
 /** The pinyin of one character with zh/ch/sh, ang/eng/ing and a leading l merged; undefined without an entry. */
-function fuzzyPinyinOf(character: string, table: PinyinTable): string | undefined {
+function mergedPinyinOf(character: string, table: PinyinTable): string | undefined {
   const reading = table.lookup(character);
   if (reading === undefined) return undefined;
   const merged = reading
@@ -147,6 +147,19 @@ function fuzzyPinyinOf(character: string, table: PinyinTable): string | undefine
     .replaceAll('eng', 'en')
     .replaceAll('ing', 'in');
   return merged.startsWith('l') ? `n${merged.slice(1)}` : merged;
+}
+
+// Every keystroke on the quick record page reads each character of the sentence again, a few
+// times over: a character's merged reading is worked out once per table.
+const fuzzyPinyinCache = new WeakMap<PinyinTable, Map<string, string | undefined>>();
+
+function fuzzyPinyinOf(character: string, table: PinyinTable): string | undefined {
+  let readings = fuzzyPinyinCache.get(table);
+  if (readings === undefined) fuzzyPinyinCache.set(table, (readings = new Map()));
+  if (readings.has(character)) return readings.get(character);
+  const merged = mergedPinyinOf(character, table);
+  readings.set(character, merged);
+  return merged;
 }
 
 /** The fuzzy pinyin of each code unit joined by blanks; undefined when one of them has none. */
@@ -215,8 +228,9 @@ interface NameEntry {
 
 /** What the client matcher derives from one client list and table: kept while both stay the same. */
 interface ClientIndex {
-  readonly entries: readonly NameEntry[];
   readonly idsByName: ReadonlyMap<string, readonly string[]>;
+  /** Each name → the place of its first entry: the order in which names claim their spans. */
+  readonly rankByName: ReadonlyMap<string, number>;
   readonly lengths: readonly number[];
   /** Length → fuzzy key → client ids, in entry order. */
   readonly idsByLengthAndKey: ReadonlyMap<number, ReadonlyMap<string, readonly string[]>>;
@@ -241,10 +255,12 @@ function buildClientIndex(clients: readonly SpokenClientRef[], table: PinyinTabl
   }
   entries.sort((a, b) => b.name.length - a.name.length);
   const idsByName = new Map<string, string[]>();
+  const rankByName = new Map<string, number>();
   const byLength = new Map<number, Map<string, string[]>>();
   const byGivenName = new Map<string, string[]>();
-  for (const entry of entries) {
+  for (const [rank, entry] of entries.entries()) {
     pushDistinct(idsByName, entry.name, entry.clientId);
+    if (!rankByName.has(entry.name)) rankByName.set(entry.name, rank);
     const key = fuzzyPinyinKey(entry.name, table);
     if (key !== undefined) {
       let keys = byLength.get(entry.name.length);
@@ -257,7 +273,7 @@ function buildClientIndex(clients: readonly SpokenClientRef[], table: PinyinTabl
     }
   }
   const lengths = [...new Set(entries.map((entry) => entry.name.length))];
-  return { entries, idsByName, lengths, idsByLengthAndKey: byLength, idsByGivenNameKey: byGivenName };
+  return { idsByName, rankByName, lengths, idsByLengthAndKey: byLength, idsByGivenNameKey: byGivenName };
 }
 
 // The page parses on every keystroke over the whole client list: the names' keys are worked out
@@ -291,13 +307,22 @@ export class SpokenClientMatcher {
   findClientMentions(text: string): ClientMention[] {
     const claims = new Claims(text.length);
     const mentions: ClientMention[] = [];
-    for (const entry of this.index.entries) {
-      for (const start of occurrences(text, entry.name)) {
-        if (!claims.free(start, entry.name.length)) continue;
-        claims.claim(start, entry.name.length);
-        const ids = this.index.idsByName.get(entry.name) ?? [];
-        mentions.push({ start, end: start + entry.name.length, candidateClientIds: ids, partial: false });
+    // The names written out claim first, name by name in the entries' order and each from the
+    // left: the text's own spans are looked up, rather than every name searched for in the text.
+    const written: { readonly rank: number; readonly start: number; readonly name: string }[] = [];
+    for (const length of this.index.lengths) {
+      for (let start = 0; start + length <= text.length; start += 1) {
+        const name = text.slice(start, start + length);
+        const rank = this.index.rankByName.get(name);
+        if (rank !== undefined) written.push({ rank, start, name });
       }
+    }
+    written.sort((a, b) => a.rank - b.rank || a.start - b.start);
+    for (const { start, name } of written) {
+      if (!claims.free(start, name.length)) continue;
+      claims.claim(start, name.length);
+      const ids = this.index.idsByName.get(name) ?? [];
+      mentions.push({ start, end: start + name.length, candidateClientIds: ids, partial: false });
     }
     const keys = positionKeys(text, this.table);
     const slide = (
@@ -338,12 +363,17 @@ export type ServiceMention =
 
 export class SpokenServiceMatcher {
   private readonly techniques: readonly SpokenTechniqueRef[];
+  /** The fuzzy key of each technique's name, in the order of `techniques`. */
+  private readonly keys: readonly (string | undefined)[];
 
   constructor(
     techniques: readonly SpokenTechniqueRef[],
     private readonly table: PinyinTable,
   ) {
     this.techniques = [...techniques].sort((a, b) => b.name.length - a.name.length);
+    this.keys = this.techniques.map((technique) =>
+      technique.name.length < 2 ? undefined : fuzzyPinyinKey(technique.name, table),
+    );
   }
 
   /** The mentions ordered by start; `preference` chooses among techniques of the kind a service word names. */
@@ -360,24 +390,36 @@ export class SpokenServiceMatcher {
       }
     }
     const keys = positionKeys(text, this.table);
-    for (const technique of this.techniques) {
-      const length = technique.name.length;
-      if (length < 2) continue;
-      const key = fuzzyPinyinKey(technique.name, this.table);
+    const windowKeys = new Map<number, readonly (string | undefined)[]>();
+    const windowKeysOf = (length: number) => {
+      let found = windowKeys.get(length);
+      if (found === undefined) {
+        found = Array.from({ length: Math.max(0, text.length - length + 1) }, (_unused, start) =>
+          windowKey(keys, start, length),
+        );
+        windowKeys.set(length, found);
+      }
+      return found;
+    };
+    for (const [place, technique] of this.techniques.entries()) {
+      const key = this.keys[place];
       if (key === undefined) continue;
-      for (let start = 0; start + length <= text.length; start += 1) {
-        if (claims.free(start, length) && windowKey(keys, start, length) === key)
-          add(start, length, technique.id);
+      const length = technique.name.length;
+      const windows = windowKeysOf(length);
+      for (let start = 0; start < windows.length; start += 1) {
+        if (windows[start] === key && claims.free(start, length)) add(start, length, technique.id);
       }
     }
     for (const [keyword, kind] of serviceKeywordTable) {
+      const starts = occurrences(text, keyword);
+      if (starts.length === 0) continue;
       const picked = pickOfKind(
         this.techniques.filter((technique) => technique.kind === kind),
         keyword,
         preference,
       );
       if (picked === undefined) continue;
-      for (const start of occurrences(text, keyword)) {
+      for (const start of starts) {
         if (!claims.free(start, keyword.length)) continue;
         if ('technique' in picked) {
           add(start, keyword.length, picked.technique.id);
