@@ -6,10 +6,12 @@
 // Run alone: node --import tsx scripts/bench/quick-record-keystroke.bench.ts
 import type { Page } from '@playwright/test';
 import { withBenchPage } from './browser';
+import { bareInputKeystroke, frameOffsets, installFramePoint } from './keystrokes';
 import { formatRatio, median } from './stats';
 
 const CLIENTS = 10_000;
-const RUNS = 9;
+// Where a keystroke lands in a frame moves either arm by up to a frame: many pairs steady the medians.
+const RUNS = 60;
 
 // Names of two or three characters with readings in the pinyin table (王小明, 李晓丽, …).
 const seedStatements = [
@@ -45,37 +47,31 @@ async function measure(page: Page, base: string): Promise<string> {
   // Each run says another amount, so the chips the run waits for are new: ¥31, ¥32, …
   const typed: number[] = [];
   const bare: number[] = [];
+  const offsets = frameOffsets(RUNS + 1);
+  await installFramePoint(page);
   for (let run = 0; run <= RUNS; run++) {
     const amount = 31 + run;
-    const repaint = await page.evaluate(async (yuan) => {
+    const offset = offsets[run]!;
+    const repaint = await page.evaluate(async ([yuan, after]) => {
       const field = document.querySelector<HTMLTextAreaElement>('[data-active="true"] [data-testid="quick-record-input"]')!;
       const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+      // She types into the field she is in; the bare input took the focus in the run before.
+      field.focus({ preventScroll: true });
+      await window.__benchAtFramePoint!(after);
       const started = performance.now();
       setValue.call(field, `王小明 下午3点 全头染一 ${yuan}`);
       field.dispatchEvent(new Event('input', { bubbles: true }));
       // No named functions in here: the runner that loads this file would wrap them in a helper
       // the page does not have.
       while (!(document.querySelector('[data-active="true"] [data-testid="quick-record-live-hints"]')?.textContent ?? '').includes(`¥${yuan}`)) {
+        if (performance.now() - started > 10_000) throw new Error(`the live hints did not show ¥${yuan} within 10 s of the keystroke`);
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       // The frame that shows the change has been drawn once the next frame begins.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return performance.now() - started;
-    }, amount);
-    const alone = await page.evaluate(async (next) => {
-      const field = document.createElement('input');
-      document.body.append(field);
-      field.focus();
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const started = performance.now();
-      setValue.call(field, next);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-      while (field.value !== next) await new Promise((resolve) => requestAnimationFrame(resolve));
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const ms = performance.now() - started;
-      field.remove();
-      return ms;
-    }, String(amount));
+    }, [amount, offset] as const);
+    const alone = await bareInputKeystroke(page, String(amount), offset);
     // The first run warms both paths up.
     if (run === 0) continue;
     typed.push(repaint);
