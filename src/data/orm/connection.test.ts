@@ -44,6 +44,38 @@ describe.each(executors)('connection over %s', (_executor, make) => {
   });
 });
 
+describe('a watched read with a comparison of its own', () => {
+  it('hands on a result only when that comparison tells it from the last one', async () => {
+    const db = openNodeConnection(join(dir, `c${++fileCounter}.sqlite`));
+    try {
+      await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, note TEXT)');
+      await db.run("INSERT INTO t VALUES (1, 'a', 'x')");
+      let runs = 0;
+      const read = async (executor: SqlExecutor) => {
+        runs += 1;
+        const [row] = await executor.select('SELECT name, note FROM t WHERE id = 1');
+        return `${String(row?.['name'])}/${String(row?.['note'])}`;
+      };
+      const seen: string[] = [];
+      const stop = db
+        .watch(['t'], read, { same: (last, next) => last.split('/')[0] === next.split('/')[0] })
+        .subscribe((value) => seen.push(value));
+      await vi.waitFor(() => expect(seen).toEqual(['a/x']));
+      // Only the note changes: the read's own comparison calls that the same result.
+      await db.run("UPDATE t SET note = 'y'");
+      db.markTablesChanged(['t']);
+      await vi.waitFor(() => expect(runs).toBe(2));
+      await db.run("UPDATE t SET name = 'b', note = 'z'");
+      db.markTablesChanged(['t']);
+      await vi.waitFor(() => expect(runs).toBe(3));
+      await vi.waitFor(() => expect(seen).toEqual(['a/x', 'b/z']));
+      stop();
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('opening', () => {
   it('runs setup once, keeps a failed open for every statement, and opens afresh on retryOpen', async () => {
     let attempts = 0;

@@ -52,7 +52,7 @@ export interface ExecuteOptions {
 
 /** An executor that can also watch queries: the app's connection, or the database over it. */
 export interface WatchableExecutor extends SqlExecutor {
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions): QueryStream<T>;
+  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions<T>): QueryStream<T>;
 }
 
 /**
@@ -614,7 +614,7 @@ export class Connection implements SqlExecutor {
    * A query that runs again whenever a change report meets it: one of `tables`, and one of the
    * keys in `options` when it names keys.
    */
-  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions): QueryStream<T> {
+  watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions<T>): QueryStream<T> {
     return new QueryStream(new Set(tables), () => query(this), (listener) => this.onChanges(listener), options);
   }
 

@@ -15,26 +15,40 @@ export interface QueryObserver<T> {
 
 export type ChangeSource = (listener: (report: ChangeReport) => void) => () => void;
 
-export interface WatchOptions {
+export interface WatchOptions<T = unknown> {
   /** The only visits, clients or cards whose rows the query reads (see `ChangeKeys`). */
   readonly keys?: ChangeKeys;
+  /**
+   * Whether two of its results are the same, for a read that knows its results' shape: `sameResult`
+   * walks any value, field by field under each key, which over a list of tens of thousands of
+   * records costs several times what comparing their known fields does.
+   */
+  readonly same?: (last: T, next: T) => boolean;
 }
 
 export class QueryStream<T> {
   private readonly keys: WatchKeys | undefined;
+  // Held under a method's type, so a stream of a narrower result stays a stream of a wider one.
+  private readonly comparison: { same(last: T, next: T): boolean };
 
   constructor(
     readonly tables: ReadonlySet<string>,
     private readonly run: () => Promise<T>,
     private readonly changes: ChangeSource,
-    options: WatchOptions = {},
+    options: WatchOptions<T> = {},
   ) {
     this.keys = options.keys === undefined ? undefined : new WatchKeys(options.keys);
+    this.comparison = { same: options.same ?? sameResult };
   }
 
   /** Runs the query once, without watching. */
   get(): Promise<T> {
     return this.run();
+  }
+
+  /** Whether two results are the same: a result the same as the last one is not handed on. */
+  isSameResult(last: T, next: T): boolean {
+    return this.comparison.same(last, next);
   }
 
   /** Whether a change report can have changed this query's result. */
@@ -50,7 +64,7 @@ export class QueryStream<T> {
     let last: { readonly value: T } | undefined;
 
     const deliver = (value: T) => {
-      if (last !== undefined && sameResult(last.value, value)) return;
+      if (last !== undefined && this.isSameResult(last.value, value)) return;
       last = { value };
       target.next(value);
     };

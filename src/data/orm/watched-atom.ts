@@ -5,7 +5,6 @@
 import { atom, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import type { QueryStream } from './query-stream';
-import { sameResult } from './result-equality';
 
 interface Observer<T> {
   next?: (value: T) => void;
@@ -37,7 +36,7 @@ function observableOf<T>(
         if (stopped) return;
         stop = resolved.subscribe({
           next: (value) => {
-            if (held !== undefined && sameResult(held.value, value)) return;
+            if (held !== undefined && resolved.isSameResult(held.value, value)) return;
             held = { value };
             observer.next?.(value);
           },

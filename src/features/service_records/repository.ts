@@ -14,7 +14,7 @@ import type { VisitWriteContext } from './create-visit';
 import type { VisitDetail } from './visit-detail';
 import type { VisitRowFields } from './visit-detail-load';
 import { visitDetailTables } from './visit-detail-tables';
-import { selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
+import { sameVisitSummaries, selectVisitSummaries, visitListTables, type VisitListCondition } from './visit-list';
 import { loadedOnce } from '../../base/loaded-once';
 
 export type { WatchableExecutor };
@@ -107,7 +107,7 @@ export class DatabaseVisitRepository implements VisitRepository {
     return this.db.watch(
       [...visitListTables, ...condition.extraTables],
       (executor) => selectVisitSummaries(executor, condition, newestFirst),
-      condition.keys === undefined ? {} : { keys: condition.keys },
+      condition.keys === undefined ? { same: sameVisitSummaries } : { keys: condition.keys, same: sameVisitSummaries },
     );
   }
 

@@ -21,6 +21,8 @@ import {
   type VisitListCondition,
 } from './repository';
 import type { VisitSummary } from './model';
+import { sameVisitSummaries } from './visit-list';
+import { sameResult } from '../../data/orm/result-equality';
 
 let db: Connection;
 let repository: DatabaseVisitRepository;
@@ -254,6 +256,37 @@ describe('the fold over items × entries × photos', () => {
     expect(visit.formulaBowlCount).toBe(4);
     expect(visit.formulaTerms).toEqual(['6/0']);
     expect([visit.afterPhotoCount, visit.afterPhotoId, visit.beforePhotoId]).toEqual([2, 'p3', 'p1']);
+  });
+});
+
+describe('comparing two runs of a visit list', () => {
+  /** The same field with another value of its kind. */
+  function changed(value: unknown): unknown {
+    if (Array.isArray(value)) return [...(value as unknown[]), '另一个'];
+    if (typeof value === 'number') return value + 1;
+    if (typeof value === 'boolean') return !value;
+    if (typeof value === 'string') return `${value}·`;
+    return '有了';
+  }
+
+  it('tells apart a list that differs in any field of any summary, as the generic comparison does', async () => {
+    await addVisit(db, 'v1', 'c1', 1000);
+    await addItem(db, 'i1', 'v1', '染发', 0);
+    await addEntry(db, 'e1', 'v1', '全头染发', 0, 'color');
+    await addAttachment(db, 'p1', 'c1', 'v1', 'after', 10);
+    await addVisit(db, 'v2', 'c1', 2000);
+    const list = await listOf();
+    const copy = structuredClone(list);
+    expect(sameVisitSummaries(list, copy)).toBe(true);
+    expect(sameVisitSummaries(list, list.slice(1))).toBe(false);
+    const last = list.at(-1);
+    if (last === undefined) throw new Error('no visit');
+    // Every field the fold gives, so a field added later is compared too.
+    for (const [field, value] of Object.entries(last)) {
+      const other = [...copy.slice(0, -1), { ...last, [field]: changed(value) }];
+      expect([field, sameVisitSummaries(list, other)]).toEqual([field, false]);
+      expect([field, sameResult(list, other)]).toEqual([field, false]);
+    }
   });
 });
 

@@ -312,6 +312,49 @@ function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
   return summaries;
 }
 
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameVisitSummary(a: VisitSummary, b: VisitSummary): boolean {
+  return (
+    a.id === b.id &&
+    a.clientId === b.clientId &&
+    a.status === b.status &&
+    a.serviceAt === b.serviceAt &&
+    a.completedAt === b.completedAt &&
+    a.chargeFen === b.chargeFen &&
+    a.beforePhotoId === b.beforePhotoId &&
+    a.afterPhotoId === b.afterPhotoId &&
+    a.processPhotoId === b.processPhotoId &&
+    a.operationNote === b.operationNote &&
+    a.afterPhotoCount === b.afterPhotoCount &&
+    a.formulaBowlCount === b.formulaBowlCount &&
+    a.hasOutcome === b.hasOutcome &&
+    a.hasColorWork === b.hasColorWork &&
+    sameTexts(a.techniqueNames, b.techniqueNames) &&
+    sameTexts(a.techniqueKinds, b.techniqueKinds) &&
+    sameTexts(a.formulaTerms, b.formulaTerms)
+  );
+}
+
+/**
+ * Whether two runs of a visit list gave the same list, field by field of each summary: a change to
+ * one of the oldest visits makes the comparison walk the whole list, and the generic walk over each
+ * summary's keys cost about three times as much.
+ */
+export function sameVisitSummaries(a: readonly VisitSummary[], b: readonly VisitSummary[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as VisitSummary;
+    const y = b[i] as VisitSummary;
+    if (x !== y && !sameVisitSummary(x, y)) return false;
+  }
+  return true;
+}
+
 export async function selectVisitSummaries(
   executor: SqlExecutor,
   condition: VisitListCondition,

@@ -369,7 +369,7 @@ export class AppDatabase extends AppDatabaseBase implements SqlExecutor {
   watch<T>(
     tables: Iterable<TableReference>,
     query: (executor: SqlExecutor) => Promise<T>,
-    options?: WatchOptions,
+    options?: WatchOptions<T>,
   ): QueryStream<T> {
     return this.#connection.watch([...tables].map(tableNameOf), query, options);
   }

@@ -84,7 +84,7 @@ export class RecordingConnection extends Connection {
     super(() => Promise.resolve(new BetterSqliteExecutor(path)), options);
   }
 
-  override watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions): QueryStream<T> {
+  override watch<T>(tables: Iterable<string>, query: (executor: SqlExecutor) => Promise<T>, options?: WatchOptions<T>): QueryStream<T> {
     return super.watch(tables, (executor) => query(this.recording(executor)), options);
   }
 
