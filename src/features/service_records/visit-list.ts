@@ -6,7 +6,7 @@
 import type { ChangeKeys } from '../../data/orm/change-report';
 import type { SqlExecutor } from '../../data/orm/connection';
 import type { SqlParams, SqlRow } from '../../data/orm/sql-types';
-import { parseEntryFormulaBatches } from '../../data/storage/database/entry-formula-batches';
+import { formulaBowlTermsOf } from '../../data/storage/database/entry-formula-batches';
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
 import { visitStatusFromStored, type VisitSummary } from './model';
 import { numberOf, textOf } from '../../data/orm/row-values';
@@ -221,16 +221,10 @@ function foldEntry(fold: VisitFold, row: SqlRow): void {
   const kind = techniqueKindFromText(kindText);
   if (kind !== null) fold.entryKinds = addOnce(fold.entryKinds, kind);
   if (kindText === 'color' || kindText === 'bleach') fold.hasColorWork = true;
-  const bowls = parseEntryFormulaBatches(textOf(row['entry_data']) ?? '');
-  fold.bowlCount += bowls.length;
-  for (const bowl of bowls) {
-    for (const ingredient of bowl.ingredients) {
-      for (const term of [ingredient.brand, ingredient.productLine, ingredient.shadeCode]) {
-        const cleaned = term?.trim().toLowerCase() ?? '';
-        if (cleaned !== '') fold.formulaTerms = addOnce(fold.formulaTerms, cleaned);
-      }
-    }
-  }
+  const { bowlCount, terms } = formulaBowlTermsOf(textOf(row['entry_data']) ?? '');
+  fold.bowlCount += bowlCount;
+  // Each term is trimmed and not blank, and lower-cased stays so.
+  for (const term of terms) fold.formulaTerms = addOnce(fold.formulaTerms, term.toLowerCase());
 }
 
 function foldPhoto(fold: VisitFold, row: SqlRow): void {

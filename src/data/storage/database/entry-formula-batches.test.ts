@@ -1,7 +1,13 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from './app-database';
 import { openNodeAppDatabase } from './node-app-database';
-import { hasFormulaBatchesKey, parseEntryFormulaBatches, saveEntryFormulaBatches } from './entry-formula-batches';
+import {
+  formulaBowlTermsOf,
+  hasFormulaBatchesKey,
+  parseEntryFormulaBatches,
+  saveEntryFormulaBatches,
+} from './entry-formula-batches';
 
 const entry = 'E';
 const data = (formulaBatches: unknown) => JSON.stringify({ formulaBatches });
@@ -85,6 +91,69 @@ describe('parseEntryFormulaBatches', () => {
     ['a space before the list', '{"formulaBatches": [{"area":"发根"}]}'],
   ])('reads the bowl of %s', (_, text) => {
     expect(parseEntryFormulaBatches(text).map((bowl) => bowl.area)).toEqual(['发根']);
+  });
+});
+
+describe('formulaBowlTermsOf', () => {
+  /** What the bowls the editor reads give: their count, and each product's three terms in order. */
+  function termsOfTheBowls(text: string) {
+    const bowls = parseEntryFormulaBatches(text);
+    const terms = bowls.flatMap((bowl) =>
+      bowl.ingredients.flatMap((ingredient) => [ingredient.brand, ingredient.productLine, ingredient.shadeCode]),
+    );
+    return { bowlCount: bowls.length, terms: terms.filter((term) => term !== null) };
+  }
+
+  it.each([
+    ['listed products', data([{ ingredients: [{ brand: ' 某牌 ', productLine: '经典', shadeCode: '7/1' }, { brand: '乙' }] }]), 1, ['某牌', '经典', '7/1', '乙']],
+    ['an older bowl\'s flat product', data([{ brand: '甲', productLine: '不读', shadeCode: 6 }]), 1, ['甲', '6']],
+    ['a list without products falls back to the flat keys', data([{ ingredients: [1, 'x'], brand: '甲' }]), 1, ['甲']],
+    ['blank and absent terms', data([{ ingredients: [{ brand: '  ', shadeCode: null }] }, {}]), 2, []],
+    ['elements that are not bowls', data([null, [], 'x', { ingredients: [{ brand: '甲' }] }]), 1, ['甲']],
+    ['a key given twice counts once, the last', '{"formulaBatches":[{"brand":"甲"}],"formulaBatches":[{"brand":"乙"}]}', 1, ['乙']],
+    ['no JSON', '{"formulaBatches":[{"brand":"甲"}', 0, []],
+    ['an empty list', data([]), 0, []],
+  ])('%s', (_name, text, bowlCount, terms) => {
+    expect(formulaBowlTermsOf(text)).toEqual({ bowlCount, terms });
+    expect(termsOfTheBowls(text)).toEqual({ bowlCount, terms });
+  });
+
+  it('gives the count and terms of the bowls parseEntryFormulaBatches reads, for any data', () => {
+    const term = fc.oneof(
+      fc.string(),
+      fc.constantFrom(' 某牌 ABC ', '', '  ', '7/1'),
+      fc.integer(),
+      fc.double(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.jsonValue({ maxDepth: 1 }),
+    );
+    const product = fc.record(
+      { brand: term, productLine: term, shadeCode: term, amountGrams: term },
+      { requiredKeys: [] },
+    );
+    const bowl = fc.record(
+      {
+        ingredients: fc.oneof(fc.array(fc.oneof(product, fc.jsonValue({ maxDepth: 1 })), { maxLength: 3 }), term),
+        brand: term,
+        productLine: term,
+        shadeCode: term,
+        amountGrams: term,
+        area: term,
+      },
+      { requiredKeys: [] },
+    );
+    const formulaBatches = fc.oneof(fc.array(fc.oneof(bowl, fc.jsonValue({ maxDepth: 1 })), { maxLength: 4 }), term);
+    fc.assert(
+      fc.property(formulaBatches, fc.jsonValue({ maxDepth: 2 }), fc.nat(40), (bowls, other, cut) => {
+        const text = JSON.stringify({ note: other, formulaBatches: bowls });
+        // The whole text and a text cut short, which is no JSON.
+        for (const each of [text, text.slice(0, text.length - cut)]) {
+          expect(formulaBowlTermsOf(each)).toEqual(termsOfTheBowls(each));
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -138,6 +138,47 @@ export function formulaBatchesOf(data: unknown): FormulaBatchValue[] {
   );
 }
 
+/** What a list of visits shows of an entry's bowls. */
+export interface FormulaBowlTerms {
+  readonly bowlCount: number;
+  /** Per bowl, per ingredient: its brand, product line and shade code, each trimmed; blanks left out. */
+  readonly terms: readonly string[];
+}
+
+const noBowlTerms: FormulaBowlTerms = Object.freeze({ bowlCount: 0, terms: Object.freeze([]) });
+
+function pushTerm(terms: string[], value: unknown): void {
+  const term = readTrimmedText(value);
+  if (term !== null) terms.push(term);
+}
+
+/**
+ * The count and the terms of the bowls `parseEntryFormulaBatches` reads, taken from the decoded
+ * data without making the bowls: a list of the whole book reads every entry's data, and made whole
+ * (times, grams and notes included) each bowl cost more than the two figures the list shows of it.
+ */
+export function formulaBowlTermsOf(text: string): FormulaBowlTerms {
+  if (namesNoBowls(text)) return noBowlTerms;
+  const data = parsedJsonObject(text);
+  const bowls = data === undefined ? [] : objectElements(data[bowlsKey]);
+  if (bowls.length === 0) return noBowlTerms;
+  const terms: string[] = [];
+  for (const bowl of bowls) {
+    const listed = objectElements(bowl['ingredients']);
+    for (const ingredient of listed) {
+      pushTerm(terms, ingredient['brand']);
+      pushTerm(terms, ingredient['productLine']);
+      pushTerm(terms, ingredient['shadeCode']);
+    }
+    // An older bowl's single product in its flat keys, which have no product line.
+    if (listed.length === 0) {
+      pushTerm(terms, bowl['brand']);
+      pushTerm(terms, bowl['shadeCode']);
+    }
+  }
+  return { bowlCount: bowls.length, terms };
+}
+
 /** The columns of an `entry_formula_batches` row, in the order of `entryBowlRows`' values. */
 export const entryBowlColumns: readonly string[] = Object.freeze([
   'id',
