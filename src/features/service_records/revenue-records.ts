@@ -4,6 +4,7 @@
  * `visit-record-reads.ts`; the client names and the card activity are merged in here.
  */
 import { formatFenAsYuan, scaleRoundingHalfAwayFromZero } from '../../base/money';
+import { sameList } from '../../base/same-list';
 import { sampleClientId, type ClientType } from '../../data/schema/client-tables';
 import { MemberCardEntryKind } from '../cards/kinds';
 import type { MemberCard } from '../cards/member-card';
@@ -51,10 +52,6 @@ export interface RevenueRecordFields {
 
 const noLines: readonly string[] = Object.freeze([]);
 const noDiscounts: ReadonlyMap<string, number> = new Map();
-
-function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {
-  return a.length === b.length && a.every((value, index) => same(value, b[index]!));
-}
 
 function sameItem(a: RevenueRecordItem, b: RevenueRecordItem): boolean {
   return a.name === b.name && a.kind === b.kind && a.amountFen === b.amountFen && a.techniqueId === b.techniqueId;

@@ -10,6 +10,7 @@ import { formulaBowlTermsOf } from '../../data/storage/database/entry-formula-ba
 import { techniqueKindFromText, type TechniqueKind } from '../techniques/technique-kind';
 import { visitStatusFromStored, type VisitSummary } from './model';
 import { numberOf, textOf } from '../../data/orm/row-values';
+import { sameList } from '../../base/same-list';
 
 /**
  * One of the fixed filters of the visit lists over the visit row (alias `v`). Each is built by a
@@ -306,12 +307,6 @@ function foldVisitSummaries(rows: readonly SqlRow[]): VisitSummary[] {
   return summaries;
 }
 
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function sameVisitSummary(a: VisitSummary, b: VisitSummary): boolean {
   return (
     a.id === b.id &&
@@ -328,9 +323,9 @@ function sameVisitSummary(a: VisitSummary, b: VisitSummary): boolean {
     a.formulaBowlCount === b.formulaBowlCount &&
     a.hasOutcome === b.hasOutcome &&
     a.hasColorWork === b.hasColorWork &&
-    sameTexts(a.techniqueNames, b.techniqueNames) &&
-    sameTexts(a.techniqueKinds, b.techniqueKinds) &&
-    sameTexts(a.formulaTerms, b.formulaTerms)
+    sameList(a.techniqueNames, b.techniqueNames) &&
+    sameList(a.techniqueKinds, b.techniqueKinds) &&
+    sameList(a.formulaTerms, b.formulaTerms)
   );
 }
 

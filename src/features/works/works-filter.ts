@@ -3,6 +3,7 @@
  * as an escaped LIKE pattern, never spliced into the statement), how works are matched against
  * the case search's rows, and the facets the filter sheet offers.
  */
+import { sameList } from '../../base/same-list';
 import { likeContainsPattern } from '../../data/storage/database/query-helpers';
 import type { SqlValue } from '../../data/orm/sql-types';
 import type { ClientType } from '../../data/schema/client-tables';
@@ -303,9 +304,6 @@ export interface WorkSearchRow {
   readonly currentLevel: number | null;
   readonly grayPercent: number | null;
 }
-
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((value, index) => value === b[index]);
 
 /** Whether two reads gave the same rows in the same order, field for field. */
 export function sameSearchRows(a: readonly WorkSearchRow[], b: readonly WorkSearchRow[]): boolean {
