@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../storage/database/app-database';
 import { openNodeAppDatabase } from '../storage/database/node-app-database';
 import { retryFailedReads, watchedAtom } from './watched-atom';
@@ -43,5 +43,39 @@ describe('a watched read that failed', () => {
     retryFailedReads(store);
     expect(await value(failing.read)).toBe(0);
     expect([failing.counter.runs, sound.counter.runs]).toEqual([2, 1]);
+  });
+});
+
+describe('a watched read with a comparison of its own', () => {
+  it('keeps what it holds when watched again and that comparison calls the new result the same', async () => {
+    await db.run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c1', '小雨', 1, 1)");
+    let runs = 0;
+    const read = watchedAtom(() =>
+      db.watch(
+        ['clients'],
+        async (executor) => {
+          runs += 1;
+          const [row] = await executor.select("SELECT nickname, updated_at FROM clients WHERE id = 'c1'");
+          return `${String(row?.['nickname'])}@${String(row?.['updated_at'])}`;
+        },
+        // Only the name tells two results apart.
+        { same: (last, next) => last.split('@')[0] === next.split('@')[0] },
+      ),
+    );
+    const store = createStore();
+    const seen: unknown[] = [];
+    const watch = () => store.sub(read, () => seen.push(store.get(read)));
+    let stop = watch();
+    await vi.waitFor(() => expect(seen).toEqual(['小雨@1']));
+    stop();
+    // Changed while nothing watched it: watched again, the read runs and finds the same name.
+    await db.run("UPDATE clients SET updated_at = 2 WHERE id = 'c1'");
+    stop = watch();
+    await vi.waitFor(() => expect(runs).toBe(2));
+    await db.run("UPDATE clients SET nickname = '小满', updated_at = 3 WHERE id = 'c1'");
+    db.markTablesChanged(['clients']);
+    await vi.waitFor(() => expect(seen).toEqual(['小雨@1', '小满@3']));
+    expect(store.get(read)).toBe('小满@3');
+    stop();
   });
 });
