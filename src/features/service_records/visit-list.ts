@@ -335,13 +335,7 @@ function sameVisitSummary(a: VisitSummary, b: VisitSummary): boolean {
  * summary's keys cost about three times as much.
  */
 export function sameVisitSummaries(a: readonly VisitSummary[], b: readonly VisitSummary[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i] as VisitSummary;
-    const y = b[i] as VisitSummary;
-    if (x !== y && !sameVisitSummary(x, y)) return false;
-  }
-  return true;
+  return sameList(a, b, (x, y) => x === y || sameVisitSummary(x, y));
 }
 
 export async function selectVisitSummaries(
