@@ -14,12 +14,19 @@ const screenRegistry = () => import('./screen-registry');
 const LaterScreen = lazyScreen(() => screenRegistry().then((m) => m.RegistryScreen));
 
 /**
- * Starts loading the other screens' map while the data opens when the page a start shows is not
- * the workbench (a link, a reload on another page), so that page waits for no more than the open.
+ * Starts loading the other screens' map, and then the code of the page a start shows, while the
+ * data opens when that page is not the workbench (a link, a reload on another page), so that the
+ * page waits for no more than the open: loaded only once it was drawn after the open, its code
+ * held back its first reads by some 50 ms on a desktop.
  */
 export function loadScreensShownAtStart(entry: PageEntry<ScreenSpec> | undefined): void {
-  if (entry !== undefined && entry.screen?.id !== 'WorkbenchPage')
-    void screenRegistry().catch(() => undefined);
+  if (entry === undefined || entry.screen?.id === 'WorkbenchPage') return;
+  const id = entry.screen?.id;
+  void screenRegistry()
+    .then((registry) => {
+      if (id !== undefined) registry.preloadScreenOf(id);
+    })
+    .catch(() => undefined);
 }
 
 function RegisteredScreen({

@@ -7,7 +7,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import type { ScreenComponents } from '../../ui/navigation/screens';
 import type { ScreenId } from '../../ui/navigation/route-table';
-import { lazyScreen } from '../../ui/navigation/lazy-screen';
+import { lazyScreen, preloadScreen } from '../../ui/navigation/lazy-screen';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
@@ -92,6 +92,11 @@ export const screenComponents: ScreenComponents = {
     import('../../features/service_editor/screens/start-service-page').then((m) => m.StartServicePage),
   ),
 };
+
+/** Starts loading the code of the screen of `id`, for a start that shows it. */
+export function preloadScreenOf(id: ScreenId): void {
+  preloadScreen(screenComponents[id]);
+}
 
 /** The screen of an id with its parameters; none is a location without a screen. */
 export function RegistryScreen({ id, params }: { readonly id: ScreenId | null; readonly params: unknown }) {

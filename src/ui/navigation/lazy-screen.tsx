@@ -2,15 +2,28 @@
  * A screen whose code loads when it is first shown, so that the first route's script stays small.
  * While the code loads the page is blank; its chunk is precached, so this takes a moment only.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type FunctionComponent } from 'react';
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A screen that loads its code when first shown, or earlier when asked. */
+export interface LazyScreen<P extends object> extends FunctionComponent<P> {
+  /** Starts loading the screen's code, as its first showing would; a failure is left to that showing. */
+  preload(): void;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  // One load for an early start and the first showing alike.
+  let loading: Promise<ComponentType<P>> | null = null;
+  const started = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
   // React keeps a failed load for good; one that failed is made anew, so that the screen's
   // "再试一次" loads its code again rather than meeting the same failure.
   const loader = (): ComponentType<P> =>
     lazy(async () => {
       try {
-        return { default: await load() };
+        return { default: await started() };
       } catch (error) {
         Loaded = loader();
         throw error;
@@ -24,5 +37,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </Suspense>
     );
   }
+  LazyScreen.preload = () => void started().catch(() => undefined);
   return LazyScreen;
+}
+
+/** Starts loading the code of `screen` when it is a screen that loads its code late; else nothing. */
+export function preloadScreen(screen: object): void {
+  const preload = (screen as Partial<Pick<LazyScreen<object>, 'preload'>>).preload;
+  if (typeof preload === 'function') preload();
 }
