@@ -352,42 +352,58 @@ const lookAheadVisits = 2_000;
 const noServiceItems: readonly string[] = [];
 
 /**
+ * Each visit's entries, by the visit's place in the book's visits. The entries are read grouped by
+ * visit in the visits' own order, so one walk pairs them as it goes, with no look-up: once every
+ * group has met its visit so, a visit left unpaired has none. Should the two orders ever part, a
+ * visit the walk left unpaired is looked up. The groups are taken from the map in one pass first:
+ * stepping its iterator through the walk made an entry and a result for every group, and the
+ * walk cost three times what it does.
+ */
+function entriesInVisitOrder(book: ExportBook): (readonly EntryFieldValues[] | undefined)[] {
+  const { visitRows, entriesByVisit } = book;
+  const groupIds: string[] = [];
+  const groups: (readonly EntryFieldValues[])[] = [];
+  entriesByVisit.forEach((entries, visitId) => {
+    groupIds.push(visitId);
+    groups.push(entries);
+  });
+  const paired: (readonly EntryFieldValues[] | undefined)[] = [];
+  let next = 0;
+  for (let at = 0; at < visitRows.length; at++) {
+    if (next < groupIds.length && groupIds[next] === visitRows[at]!.id) paired.push(groups[next++]);
+    else paired.push(undefined);
+  }
+  if (next < groupIds.length) {
+    for (let at = 0; at < visitRows.length; at++) paired[at] ??= entriesByVisit.get(visitRows[at]!.id);
+  }
+  return paired;
+}
+
+/**
  * What each visit's row finds in the book's maps, by the visit's place in the book's visits: its
  * entries and, without entries, its service items (they name it then); its client is found with
  * the clients sheet's figures (`visitClientsOf`).
  * Looked up row by row, between the rows' other work, in maps of up to the whole book, they were
- * two fifths of the time the rows took; so they are made for a run of visits at a time, ahead of
- * the rows, where the maps stay in the processor's cache. A run at a time, not all at once, so no
- * slice of the writer holds the page for long. Each kind of look-up makes its own pass over the
- * run, so the maps do not push one another out of the cache. The entries are read grouped
- * by visit in the visits' own order, so a walk pairs them as it goes; a visit it has not paired is
- * looked up only to be sure, should the two orders ever part.
+ * two fifths of the time the rows took; so the entries are paired in one walk
+ * (`entriesInVisitOrder`), and the service items looked up for a run of visits at a time, ahead of
+ * the rows, where their map stays in the processor's cache. A run at a time, not all at once, so
+ * no slice of the writer holds the page for long.
  */
 class VisitLookups {
-  readonly entries: (readonly EntryFieldValues[] | undefined)[] = [];
+  readonly entries: readonly (readonly EntryFieldValues[] | undefined)[];
   readonly serviceItems: (string | null)[] = [];
-  private readonly groups: MapIterator<[string, readonly EntryFieldValues[]]>;
-  private group: IteratorResult<[string, readonly EntryFieldValues[]]>;
 
   constructor(private readonly book: ExportBook) {
-    this.groups = book.entriesByVisit.entries();
-    this.group = this.groups.next();
+    this.entries = entriesInVisitOrder(book);
   }
 
   /** Makes the look-ups of the visits up to the one at `index`, and a run beyond it, unless made. */
   reach(index: number): void {
-    const { visitRows, entriesByVisit, serviceItemsByVisit } = this.book;
+    const { visitRows, serviceItemsByVisit } = this.book;
     const { entries, serviceItems } = this;
-    const from = entries.length;
+    const from = serviceItems.length;
     if (index < from) return;
     const end = Math.min(visitRows.length, Math.max(index + 1, from + lookAheadVisits));
-    for (let at = from; at < end; at++) {
-      const id = visitRows[at]!.id;
-      if (this.group.done !== true && this.group.value[0] === id) {
-        entries.push(this.group.value[1]);
-        this.group = this.groups.next();
-      } else entries.push(entriesByVisit.get(id));
-    }
     for (let at = from; at < end; at++)
       serviceItems.push(
         entries[at] === undefined ? joined(serviceItemsByVisit.get(visitRows[at]!.id) ?? noServiceItems, '、') : null,
