@@ -29,6 +29,12 @@ import { formatRatio, median } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
 
 const RUNS = 3;
+/**
+ * How many times the page is drawn and the bare start-up run, in turn: the fold the two share takes
+ * from one and a half to over three seconds from run to run on a shared machine, so a median of
+ * three moved the line by a tenth either way.
+ */
+const DRAWN_RUNS = 7;
 const bookPath = '/bench/workbench.sqlite';
 
 declare global {
@@ -243,12 +249,13 @@ try {
       const busyTimes: number[] = [];
       const statementTimes: number[] = [];
       let statements = 0;
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < DRAWN_RUNS; i++) {
         const shown = await statsPage(context, baseUrl, year, true);
         drawn.push(shown.drawn);
         statements = shown.requests.length;
         await shown.page.close();
         bares.push(await bareStartup(context, baseUrl, shown.requests));
+        if (i >= RUNS) continue;
         const plain = await statsPage(context, baseUrl, year, false);
         busyTimes.push(plain.busyMs);
         await plain.page.close();
@@ -291,7 +298,7 @@ try {
       const statementsMs = median(statementTimes);
       console.log(
         `revenue statistics page of ${year} drawn in ${statsMs.toFixed(0)} ms, a bare start-up with its ${statements} statements ` +
-          `${bareMs.toFixed(0)} ms (from the page's start); the main thread busy ${busyMs.toFixed(0)} ms while it opens without the test hooks, ` +
+          `${bareMs.toFixed(0)} ms (from the page's start; medians of ${DRAWN_RUNS}); the main thread busy ${busyMs.toFixed(0)} ms while it opens without the test hooks, ` +
           `its statements and fold ${statementsMs.toFixed(0)} ms in a new connection's worker (medians of ${RUNS})`,
       );
       console.log(
