@@ -23,7 +23,11 @@ import { takingTurns } from '../../src/dev/bench-turns';
 import { formatRatio, median, msOf } from './stats';
 import { buildWorkbenchBook } from './workbench-book';
 
-const RUNS = 6;
+/**
+ * The reads and the export, in turn: on a shared machine the same reads take from 0.6 to over 1 s
+ * from one run to the next, and a median of six moved the line by a tenth between whole runs.
+ */
+const RUNS = 10;
 const PAGE_RUNS = 3;
 const bookPath = '/bench/workbench.sqlite';
 

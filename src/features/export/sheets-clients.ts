@@ -356,8 +356,8 @@ const noServiceItems: readonly string[] = [];
  * visit in the visits' own order, so one walk pairs them as it goes, with no look-up: once every
  * group has met its visit so, a visit left unpaired has none. Should the two orders ever part, a
  * visit the walk left unpaired is looked up. The groups are taken from the map in one pass first:
- * stepping its iterator through the walk made an entry and a result for every group, and the
- * walk cost three times what it does.
+ * stepping its iterator through the walk made an entry and a result for every group. With that
+ * and a look-up for every visit without entries, the pairing cost three times what it does.
  */
 function entriesInVisitOrder(book: ExportBook): (readonly EntryFieldValues[] | undefined)[] {
   const { visitRows, entriesByVisit } = book;
