@@ -16,8 +16,8 @@ const LaterScreen = lazyScreen(() => screenRegistry().then((m) => m.RegistryScre
 /**
  * Starts loading the other screens' map, and then the code of the page a start shows, while the
  * data opens when that page is not the workbench (a link, a reload on another page), so that the
- * page waits for no more than the open: loaded only once it was drawn after the open, its code
- * held back its first reads by some 50 ms on a desktop.
+ * page waits for no more than the open: loaded only once the page was drawn after the open, its
+ * code held back the page's first reads by some 30 ms on a desktop.
  */
 export function loadScreensShownAtStart(entry: PageEntry<ScreenSpec> | undefined): void {
   if (entry === undefined || entry.screen?.id === 'WorkbenchPage') return;
