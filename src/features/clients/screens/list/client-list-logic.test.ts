@@ -154,6 +154,33 @@ describe('the client list on a fixed day', () => {
       expect(indexBarLetters(headerRows, ' 王 ')).toBeNull();
     });
 
+    describe('a search among the whole list files its clients as the whole list does', () => {
+      // Two clients of one name, and names that differ only in width or case: ties and near-ties.
+      const everyone = [...named, client('c10', { nickname: '小单' }), client('c11', { nickname: 'amy' })];
+      const stranger = client('c12', { nickname: '白' });
+      const shown = (rows: ReturnType<typeof buildClientListRows>['rows']) =>
+        rows.map((row) => (row.kind === 'client' ? row.summary.id : row.kind === 'header' ? row.letter : row.kind));
+      it.each<[string, ClientSummary[]]>([
+        ['the whole list', everyone],
+        ['a search', everyone.filter((summary) => summary.nickname.includes('满') || summary.nickname === 'amy')],
+        ['the two of one name', everyone.filter((summary) => summary.nickname === '小单')],
+        ['one client', [everyone[3]!]],
+        ['nobody', []],
+        ['with a client the whole list does not hold', [everyone[1]!, stranger, everyone[0]!]],
+      ])('%s', (_name, clients) => {
+        const filed = buildClientListRows({ tab: 'all', clients, inService: new Set(['c0']), pinyin: table, everyone });
+        const compared = buildClientListRows({ tab: 'all', clients, inService: new Set(['c0']), pinyin: table });
+        expect(shown(filed.rows)).toEqual(shown(compared.rows));
+        expect(filed.rows).toEqual(compared.rows);
+        expect([...filed.headerRows]).toEqual([...compared.headerRows]);
+      });
+
+      it('puts the two of one name in the order they came in', () => {
+        const { rows } = buildClientListRows({ tab: 'all', clients: everyone, inService: new Set(), pinyin: table, everyone });
+        expect(shown(rows).filter((id) => id === 'c1' || id === 'c10')).toEqual(['c1', 'c10']);
+      });
+    });
+
     it('keeps tab order without letters before the table loads, and on the tabs that sort otherwise', () => {
       for (const [tab, pinyin] of [['all', null], ['dueForContact', table]] as const) {
         const { rows, headerRows } = buildClientListRows({ tab, clients: named, inService: new Set(), pinyin });

@@ -163,15 +163,66 @@ function indexEntryOf(nickname: string, table: PinyinTable): ClientIndexEntry {
   return entry;
 }
 
+interface FiledClient {
+  readonly summary: ClientSummary;
+  readonly entry: ClientIndexEntry;
+}
+
+/** A whole list's clients filed in alphabetical order under one table, and each one's place in it. */
+interface AlphabeticalPlaces {
+  readonly table: PinyinTable;
+  readonly filed: readonly FiledClient[];
+  readonly placeOf: ReadonlyMap<ClientSummary, number>;
+}
+
+const placesByList = new WeakMap<readonly ClientSummary[], AlphabeticalPlaces>();
+
+function fileAlphabetically(clients: readonly ClientSummary[], table: PinyinTable): FiledClient[] {
+  const filed = clients.map((summary) => ({ summary, entry: indexEntryOf(summary.nickname, table) }));
+  return filed.sort((a, b) => compareClientIndexEntries(a.entry, b.entry));
+}
+
+function alphabeticalPlaces(everyone: readonly ClientSummary[], table: PinyinTable): AlphabeticalPlaces {
+  const kept = placesByList.get(everyone);
+  if (kept !== undefined && kept.table === table) return kept;
+  const filed = fileAlphabetically(everyone, table);
+  const placeOf = new Map<ClientSummary, number>();
+  filed.forEach(({ summary }, place) => placeOf.set(summary, place));
+  const places = { table, filed, placeOf };
+  placesByList.set(everyone, places);
+  return places;
+}
+
+/**
+ * `clients` filed in alphabetical order. Taken from `everyone` in its order, they are put in the
+ * order the whole list was filed in once: a search's clients then cost a sort of numbers on each
+ * keystroke, not a comparison of their readings. Equal readings keep the order they came in, as
+ * the whole list's did.
+ */
+function filedInOrder(clients: readonly ClientSummary[], table: PinyinTable, everyone?: readonly ClientSummary[]): readonly FiledClient[] {
+  if (everyone === undefined) return fileAlphabetically(clients, table);
+  const { filed, placeOf } = alphabeticalPlaces(everyone, table);
+  const places = new Int32Array(clients.length);
+  for (let i = 0; i < clients.length; i++) {
+    const place = placeOf.get(clients[i] as ClientSummary);
+    // A client the whole list does not hold: filed by comparison, as without it.
+    if (place === undefined) return fileAlphabetically(clients, table);
+    places[i] = place;
+  }
+  return Array.from(places.sort(), (place) => filed[place] as FiledClient);
+}
+
 /**
  * The rows of the list body. `pinyin` is null while the table has not loaded (or could not):
- * the clients then stay in tab order without letters.
+ * the clients then stay in tab order without letters. `everyone`, the whole list `clients` were
+ * taken from (keeping its order), lets their alphabetical order be looked up instead of worked out.
  */
 export function buildClientListRows(options: {
   readonly tab: ClientListTab;
   readonly clients: readonly ClientSummary[];
   readonly inService: ReadonlySet<string>;
   readonly pinyin: PinyinTable | null;
+  readonly everyone?: readonly ClientSummary[] | undefined;
 }): ClientListRows {
   const rows: ClientListRow[] = [];
   const headerRows = new Map<string, number>();
@@ -188,10 +239,8 @@ export function buildClientListRows(options: {
     );
     return { rows, headerRows };
   }
-  const filed = rest.map((summary) => ({ summary, entry: indexEntryOf(summary.nickname, table) }));
-  filed.sort((a, b) => compareClientIndexEntries(a.entry, b.entry));
   let letter: string | null = null;
-  for (const { summary, entry } of filed) {
+  for (const { summary, entry } of filedInOrder(rest, table, options.everyone)) {
     if (entry.letter !== letter) {
       letter = entry.letter;
       headerRows.set(letter, rows.length);

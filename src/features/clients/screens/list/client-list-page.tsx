@@ -66,16 +66,21 @@ const emptyIds: ReadonlySet<string> = new Set();
 const emptyMarks: ReadonlyMap<string, number> = new Map();
 const emptyVisits: readonly { id: string; clientId: string; serviceAt: number }[] = [];
 
+/**
+ * A row's height as its styles draw it where they can tell: a letter's line of 18 px under 8 px
+ * of padding and 12 px more above all but the first, a client row's 24 px of padding and 1 px of
+ * divider. A first measure that meets the estimate moves no row, so no second drawing follows it.
+ */
 function estimateRow(row: ListRow, compact: boolean): number {
   switch (row.kind) {
     case 'header':
-      return 36;
+      return row.first ? 26 : 38;
     case 'winBack':
       return 84;
     case 'inService':
       return 64 + 88 * row.clients.length;
     case 'client':
-      return (compact ? 64 : 88) + 25;
+      return (compact ? 64 : 88) + 24 + (row.divider ? 1 : 0);
   }
 }
 
@@ -128,8 +133,8 @@ export function ClientListPage({ params }: ScreenProps<'ClientListPage'>) {
   const counts = useMemo(() => clientTabCounts(summaries, facts, now), [summaries, facts, now]);
   const clients = useMemo(() => clientsForTab(tab, summaries, facts, now), [tab, summaries, facts, now]);
   const { rows, headerRows } = useMemo(
-    () => buildClientListRows({ tab, clients, inService, pinyin }),
-    [tab, clients, inService, pinyin],
+    () => buildClientListRows({ tab, clients, inService, pinyin, everyone: everyone ?? undefined }),
+    [tab, clients, inService, pinyin, everyone],
   );
   const letters = alphabeticalTabs.has(tab) ? indexBarLetters(headerRows, search) : null;
 
