@@ -50,11 +50,13 @@ test('a finished service is looked at, kept as a common entry, moved to yesterda
 
   await detail.getByTestId('visit-detail-edit-time').click();
   const sheet = page.getByTestId('service-time-sheet');
-  // The page's own calendar, in its own time zone.
+  // The page's own calendar, in its own time zone. The sheet opens on the month of the visit's
+  // time (two hours ago), which just after midnight on the first of a month is the month before.
   const yesterday = await page.evaluate(() => {
     const now = new Date();
+    const shown = new Date(now.getTime() - 2 * 3_600_000);
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-    return { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate(), otherMonth: day.getMonth() !== now.getMonth() };
+    return { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate(), otherMonth: day.getMonth() !== shown.getMonth() };
   });
   if (yesterday.otherMonth) await sheet.getByTestId('service-time-day-previous-month').click();
   await sheet.getByTestId(`service-time-day-day-${yesterday.month}-${yesterday.day}`).click();
