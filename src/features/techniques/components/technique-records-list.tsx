@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { TorvaIcon } from '../../../ui/design/core/icons';
 import { Tappable } from '../../../ui/design/core/tappable';
+import { PhraseText, phrasesOf } from '../../../ui/design/core/phrase-text';
 import { showChoiceSheet } from '../../../ui/navigation/pickers/choice-sheet';
 import { useRouter } from '../../../ui/navigation/router-context';
 import { encodePathSegment } from '../../../ui/navigation/location';
@@ -74,7 +75,9 @@ function TechniqueRecordRow({
             <span className={styles.nicknameText}>{record.clientNickname}</span>
             <VipBadge type={record.clientType} />
           </span>
-          <span className={styles.day}>{formatRecordDay(record.serviceAt)}</span>
+          <span className={styles.day}>
+            <PhraseText phrases={phrasesOf(formatRecordDay(record.serviceAt))} />
+          </span>
           <TorvaIcon name="chevronRight" size={20} color="var(--color-muted)" />
         </span>
         {summary !== '' && <div className={styles.recordSummary}>{summary}</div>}

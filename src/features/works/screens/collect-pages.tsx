@@ -99,7 +99,9 @@ function CollectServiceCard({
         )}
         <div className={styles.collectText}>
           <span className={styles.name}>{nickname}</span>
-          <span className={styles.line}>{collectServiceLine(visit)}</span>
+          <span className={styles.line}>
+            <PhraseText phrases={phrasesOf(collectServiceLine(visit))} />
+          </span>
           <button
             type="button"
             className={styles.collectButton}
