@@ -2,11 +2,8 @@
  * The cell conventions every sheet of the data export shares: dates and date-times as texts in
  * local time, stored texts unchanged, money from fen, and the photo groups the stylist chooses.
  */
-import { formatDateKey } from '../../base/dates';
+import { formatDateKey, LocalMinuteTexts, twoDigitTexts as twoDigits } from '../../base/dates';
 import type { SqlValue } from '../../data/orm/sql-types';
-
-// "00" to "59", made once: a sheet writes a date and time in most of its rows.
-const twoDigits = Array.from({ length: 60 }, (_, value) => String(value).padStart(2, '0'));
 
 /** "2026-03-05": the local date, month and day in two digits. */
 export function formatExportDate(epochMillis: number): string {
@@ -28,35 +25,14 @@ export function formatExportDateTime(epochMillis: number): string {
   return `${day} ${twoDigits[date.getHours()] ?? String(date.getHours())}:${twoDigits[date.getMinutes()] ?? String(date.getMinutes())}`;
 }
 
-const dayMillis = 86_400_000;
-
 /**
  * `formatExportDateTime` for instants that mostly fall on the same day as the one before them, as
- * the rows of a sheet in time order do: a day's text and its local midnight are worked out when
- * an instant leaves the last day, and an instant within it costs only its minutes since midnight.
- * A day whose clock changes (23 or 25 hours long) and a year the date key pads are never kept.
+ * the rows of a sheet in time order do (see `LocalMinuteTexts`).
  */
 export function exportDateTimeTexts(): (epochMillis: number) => string {
-  let start = 0;
-  let end = 0;
-  let dayText = '';
-  return (epochMillis) => {
-    if (!(epochMillis >= start && epochMillis < end)) {
-      const date = new Date(epochMillis);
-      const year = date.getFullYear();
-      if (!(year >= 1000 && year <= 9999)) return formatExportDateTime(epochMillis);
-      const month = date.getMonth();
-      const day = date.getDate();
-      const midnight = new Date(year, month, day).getTime();
-      const next = new Date(year, month, day + 1).getTime();
-      if (next - midnight !== dayMillis || epochMillis < midnight) return formatExportDateTime(epochMillis);
-      start = midnight;
-      end = next;
-      dayText = dayKey(year, month, day);
-    }
-    const minutes = Math.floor((epochMillis - start) / 60_000);
-    return `${dayText} ${twoDigits[Math.floor(minutes / 60)]!}:${twoDigits[minutes % 60]!}`;
-  };
+  const texts = new LocalMinuteTexts();
+  return (epochMillis) =>
+    texts.hold(epochMillis) ? `${texts.day} ${texts.minute(epochMillis)}` : formatExportDateTime(epochMillis);
 }
 
 /** A stored value as a text cell, unchanged (a number stored in a text column as its digits); absent stays blank. */

@@ -4,7 +4,8 @@ import { addClient, addVisit, openCardTestDatabase } from '../cards/card-test-fi
 import { ReferralCouponRepository } from '../cards/referral-coupon-repository';
 import { FakeShare } from '../../platform/share/fake-share';
 import { revenueRecord } from '../workbench/home/workbench-test-values';
-import { local } from '../workbench/appointments/appointment-test-fixtures';
+import { local, useTimeZone } from '../workbench/appointments/appointment-test-fixtures';
+import { formatDateKey } from '../../base/dates';
 import {
   buildRevenueCsv,
   escapeCsvCell,
@@ -59,9 +60,9 @@ describe('the file', () => {
     itemLabels: ['染发（长发）', '护理'],
   });
 
-  it('writes the simple layout with the byte-order mark and CRLF after every line, oldest first', () => {
+  it('writes the simple layout with the byte-order mark and CRLF after every line, oldest first', async () => {
     const later = revenueRecord({ id: 'w', clientName: '小满', serviceAt: local(2024, 3, 6, 18, 30), chargeFen: null, techniqueNames: ['剪发'] });
-    const text = buildRevenueCsv([later, visit]);
+    const text = await buildRevenueCsv([later, visit]);
     expect(bytes(text).slice(0, 3)).toEqual([0xef, 0xbb, 0xbf]);
     expect(text).toBe(
       '\uFEFF日期,时间,客户,项目,收费（元）\r\n' +
@@ -70,7 +71,29 @@ describe('the file', () => {
     );
   });
 
-  it('writes every row in the detailed layout once a card sold or paid anything', () => {
+  it('dates every line by its own local day and minute, on the days clocks change too', async () => {
+    const restore = useTimeZone('America/New_York');
+    try {
+      // Runs of lines on one day, across midnight, and on the days of 23 and 25 hours.
+      const instants = ['2026-03-07T23:59:00-05:00', '2026-03-08T01:59:00-05:00', '2026-03-08T03:30:00-04:00',
+        '2026-03-08T23:00:00-04:00', '2026-03-09T00:00:00-04:00', '2026-03-09T08:07:00-04:00',
+        '2026-11-01T01:30:00-04:00', '2026-11-01T01:30:00-05:00', '2026-11-01T23:10:00-05:00', '2026-11-02T00:10:00-05:00'];
+      const epochs = instants.map((text) => new Date(text).getTime());
+      const records = epochs.map((serviceAt, index) => revenueRecord({ id: `r${index}`, serviceAt, clientName: '小满' }));
+      const lines = (await buildRevenueCsv(records)).split('\r\n').slice(1, -1);
+      const pad = (value: number) => String(value).padStart(2, '0');
+      expect(lines.map((line) => line.split(',').slice(0, 2).join(' '))).toEqual(
+        epochs.map((at) => {
+          const date = new Date(at);
+          return `${formatDateKey(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+        }),
+      );
+    } finally {
+      restore();
+    }
+  });
+
+  it('writes every row in the detailed layout once a card sold or paid anything', async () => {
     const paidByCards = revenueRecord({
       id: 'c',
       clientName: '张,三',
@@ -99,7 +122,7 @@ describe('the file', () => {
       chargeFen: -30000,
       cardSaleLabel: '退卡 · 金卡 · 2024',
     });
-    expect(buildRevenueCsv([refund, serving, partly, paidByCards, visit]).split('\r\n')).toEqual([
+    expect((await buildRevenueCsv([refund, serving, partly, paidByCards, visit])).split('\r\n')).toEqual([
       '\uFEFF日期,时间,类型,客户,项目,本次收费（元）,服务实收（元）,进账（元）,付款',
       "2024-03-05,09:05,服务,'=SUM(A1),染发（长发）、护理,123.45,123.45,123.45,",
       '2024-03-07,10:00,服务,"张,三",烫发,300,240,0,储值卡 ¥200、十次卡 抵 烫发',
@@ -129,7 +152,7 @@ describe('the file', () => {
         revenueRecord({ id: 'vo', clientName: '老客', serviceAt: at + 60_000, chargeFen: 0, techniqueNames: ['洗吹'] }),
         revenueRecord({ id: 'vx', clientName: '路人', serviceAt: at + 120_000, chargeFen: 5000, techniqueNames: ['洗吹'] }),
       ];
-      expect(buildRevenueCsv(records, await readVisitCouponLines(db)).split('\r\n')).toEqual([
+      expect((await buildRevenueCsv(records, await readVisitCouponLines(db))).split('\r\n')).toEqual([
         '\uFEFF日期,时间,类型,客户,项目,本次收费（元）,服务实收（元）,进账（元）,付款',
         '2024-03-12,10:00,服务,新客,剪发,90,90,90,新客券 ¥30、现付',
         '2024-03-12,10:01,服务,老客,洗吹,0,0,0,介绍奖励 ¥20',

@@ -4,6 +4,8 @@
  * text cells guarded against formula injection and quoted where needed. Files are handed to the
  * share sheet, or downloaded where the device cannot share them.
  */
+import { LocalMinuteTexts } from '../../base/dates';
+import { mapPaced, pacedTurns, uiWorkBudgetMs } from '../../base/event-loop-turns';
 import { formatFenAsYuan } from '../../base/money';
 import type { SqlExecutor } from '../../data/orm/connection';
 import { numberOf, textOf } from '../../data/orm/row-values';
@@ -101,11 +103,11 @@ function paymentCell(record: RevenueRecord, coupons: VisitCouponLines): string {
   return [...used, ...(realized !== null && realized > 0 ? ['现付'] : [])].join('、');
 }
 
-function detailedRow(record: RevenueRecord, coupons: VisitCouponLines): string[] {
+function detailedRow(record: RevenueRecord, coupons: VisitCouponLines, day: string, time: string): string[] {
   const sale = record.kind === 'cardSale';
   return [
-    dateCell(record.serviceAt),
-    timeCell(record.serviceAt),
+    day,
+    time,
     sale ? cardSaleParts(record).kind : '服务',
     escapeCsvCell(record.clientName),
     escapeCsvCell(itemsCell(record)),
@@ -116,10 +118,10 @@ function detailedRow(record: RevenueRecord, coupons: VisitCouponLines): string[]
   ];
 }
 
-function simpleRow(record: RevenueRecord): string[] {
+function simpleRow(record: RevenueRecord, day: string, time: string): string[] {
   return [
-    dateCell(record.serviceAt),
-    timeCell(record.serviceAt),
+    day,
+    time,
     escapeCsvCell(record.clientName),
     escapeCsvCell(itemsCell(record)),
     formatCsvAmount(record.chargeFen),
@@ -132,14 +134,32 @@ const simpleHeader = '日期,时间,客户,项目,收费（元）';
 /**
  * The file's text: the byte-order mark, the header, one line per record oldest first, all CRLF.
  * A coupon used in any of the visits chooses the detailed layout as card use does, so that its
- * 付款 cell can name it.
+ * 付款 cell can name it. Made with a turn of the event loop whenever it has held the page for a
+ * frame: a file of all time has a line for every visit, which made at once held the page for some
+ * 150 ms on a book of 50,000 visits.
  */
-export function buildRevenueCsv(records: readonly RevenueRecord[], coupons: VisitCouponLines = noCoupons): string {
+export async function buildRevenueCsv(
+  records: readonly RevenueRecord[],
+  coupons: VisitCouponLines = noCoupons,
+): Promise<string> {
   const sorted = [...records].sort((a, b) => a.serviceAt - b.serviceAt);
   const detailed = sorted.some((record) => hasCardActivity(record) || (record.kind === 'visit' && coupons.has(record.id)));
-  const lines = [detailed ? detailedHeader : simpleHeader];
-  for (const record of sorted) lines.push((detailed ? detailedRow(record, coupons) : simpleRow(record)).join(','));
-  return `\uFEFF${lines.map((line) => `${line}\r\n`).join('')}`;
+  // Oldest first, most records share the day of the one before.
+  const texts = new LocalMinuteTexts();
+  const line = (record: RevenueRecord) => {
+    const at = record.serviceAt;
+    const held = texts.hold(at);
+    const day = held ? texts.day : dateCell(at);
+    const time = held ? texts.minute(at) : timeCell(at);
+    return `${(detailed ? detailedRow(record, coupons, day, time) : simpleRow(record, day, time)).join(',')}\r\n`;
+  };
+  const pace = pacedTurns(uiWorkBudgetMs);
+  try {
+    const lines = await mapPaced(sorted, pace, line);
+    return `\uFEFF${detailed ? detailedHeader : simpleHeader}\r\n${lines.join('')}`;
+  } finally {
+    pace.close();
+  }
 }
 
 /**

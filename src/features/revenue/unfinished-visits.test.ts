@@ -91,7 +91,7 @@ describe('visits still in service count in no figure', () => {
 
   it("in the month's income CSV, whose charges add up to the page's income", async () => {
     const records = await world.store.get(revenueRecordsProvider);
-    const lines = buildRevenueCsv(recordsInPeriod(records, today, 'month'))
+    const lines = (await buildRevenueCsv(recordsInPeriod(records, today, 'month')))
       .split('\r\n')
       .slice(1, -1);
     expect(lines.map((line) => line.split(',')[2])).toEqual(['anna', 'bo', 'chen']);
