@@ -6,6 +6,7 @@ import { notificationClickWorkerFile, notificationClickWorkerScript } from './sr
 import { textRecognitionModel } from './scripts/vite/text-recognition-model.ts';
 import { speechModel } from './scripts/vite/speech-model.ts';
 import { bundleLicenses, workerLicenseCollector } from './scripts/vite/bundle-licenses.ts';
+import { serviceWorkerScratch } from './scripts/vite/service-worker-scratch.ts';
 
 /** Emits the script through which the generated service worker answers taps on notifications. */
 function notificationClickWorker(): Plugin {
@@ -106,6 +107,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    serviceWorkerScratch(),
   ],
   // onnxruntime-web then loads its WebAssembly from the folder the speech model plugin emits.
   resolve: { conditions: ['onnxruntime-web-use-extern-wasm', ...defaultClientConditions] },
