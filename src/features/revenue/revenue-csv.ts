@@ -5,7 +5,7 @@
  * share sheet, or downloaded where the device cannot share them.
  */
 import { LocalMinuteTexts } from '../../base/dates';
-import { mapPaced, pacedTurns, uiWorkBudgetMs } from '../../base/event-loop-turns';
+import { pacedTurns, uiWorkBudgetMs } from '../../base/event-loop-turns';
 import { formatFenAsYuan } from '../../base/money';
 import type { SqlExecutor } from '../../data/orm/connection';
 import { numberOf, textOf } from '../../data/orm/row-values';
@@ -155,12 +155,21 @@ export async function buildRevenueCsv(
   };
   const pace = pacedTurns(uiWorkBudgetMs);
   try {
-    const lines = await mapPaced(sorted, pace, line);
-    return `\uFEFF${detailed ? detailedHeader : simpleHeader}\r\n${lines.join('')}`;
+    // Joined a run of lines at a time, within the slices: one join of them all held the page for
+    // 10 to 25 ms, and the join of the runs costs a copy of the text.
+    const runs = [`\uFEFF${detailed ? detailedHeader : simpleHeader}\r\n`];
+    for (let from = 0; from < sorted.length; from += linesPerRun) {
+      if (from > 0 && pace.due()) await pace.turn();
+      runs.push(sorted.slice(from, from + linesPerRun).map(line).join(''));
+    }
+    return runs.join('');
   } finally {
     pace.close();
   }
 }
+
+/** Lines made and joined between two looks at the clock: about a millisecond of them. */
+const linesPerRun = 1024;
 
 /**
  * The records the file lists for the day's month, year or all time, in their order: those the
