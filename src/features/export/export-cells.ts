@@ -2,7 +2,8 @@
  * The cell conventions every sheet of the data export shares: dates and date-times as texts in
  * local time, stored texts unchanged, money from fen, and the photo groups the stylist chooses.
  */
-import { formatDateKey, LocalMinuteTexts, twoDigitTexts as twoDigits } from '../../base/dates';
+import { formatDateKey } from '../../base/dates';
+import { LocalMinuteTexts, twoDigitTexts as twoDigits } from '../../base/local-minute-texts';
 import type { SqlValue } from '../../data/orm/sql-types';
 
 /** "2026-03-05": the local date, month and day in two digits. */

@@ -4,7 +4,7 @@
  * text cells guarded against formula injection and quoted where needed. Files are handed to the
  * share sheet, or downloaded where the device cannot share them.
  */
-import { LocalMinuteTexts } from '../../base/dates';
+import { LocalMinuteTexts } from '../../base/local-minute-texts';
 import { pacedTurns, uiWorkBudgetMs } from '../../base/event-loop-turns';
 import { formatFenAsYuan } from '../../base/money';
 import type { SqlExecutor } from '../../data/orm/connection';
