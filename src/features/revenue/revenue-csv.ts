@@ -5,6 +5,7 @@
  * share sheet, or downloaded where the device cannot share them.
  */
 import { LocalMinuteTexts } from '../../base/local-minute-texts';
+import { formatDateKey } from '../../base/dates';
 import { pacedTurns, uiWorkBudgetMs } from '../../base/event-loop-turns';
 import { formatFenAsYuan } from '../../base/money';
 import type { SqlExecutor } from '../../data/orm/connection';
@@ -41,10 +42,6 @@ export function hasCardActivity(record: RevenueRecord): boolean {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-function dateCell(at: number): string {
-  const date = new Date(at);
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
 
 function timeCell(at: number): string {
   const date = new Date(at);
@@ -142,19 +139,20 @@ export async function buildRevenueCsv(
   records: readonly RevenueRecord[],
   coupons: VisitCouponLines = noCoupons,
 ): Promise<string> {
-  const sorted = [...records].sort((a, b) => a.serviceAt - b.serviceAt);
-  const detailed = sorted.some((record) => hasCardActivity(record) || (record.kind === 'visit' && coupons.has(record.id)));
-  // Oldest first, most records share the day of the one before.
-  const texts = new LocalMinuteTexts();
-  const line = (record: RevenueRecord) => {
-    const at = record.serviceAt;
-    const held = texts.hold(at);
-    const day = held ? texts.day : dateCell(at);
-    const time = held ? texts.minute(at) : timeCell(at);
-    return `${(detailed ? detailedRow(record, coupons, day, time) : simpleRow(record, day, time)).join(',')}\r\n`;
-  };
+  // Paced from the start: the sort and the choice of layout are part of the first slice.
   const pace = pacedTurns(uiWorkBudgetMs);
   try {
+    const sorted = [...records].sort((a, b) => a.serviceAt - b.serviceAt);
+    const detailed = sorted.some((record) => hasCardActivity(record) || (record.kind === 'visit' && coupons.has(record.id)));
+    // Oldest first, most records share the day of the one before.
+    const texts = new LocalMinuteTexts();
+    const line = (record: RevenueRecord) => {
+      const at = record.serviceAt;
+      const held = texts.hold(at);
+      const day = held ? texts.day : formatDateKey(new Date(at));
+      const time = held ? texts.minute(at) : timeCell(at);
+      return `${(detailed ? detailedRow(record, coupons, day, time) : simpleRow(record, day, time)).join(',')}\r\n`;
+    };
     // Joined a run of lines at a time, within the slices: one join of them all held the page for
     // 10 to 25 ms, and the join of the runs costs a copy of the text.
     const runs = [`\uFEFF${detailed ? detailedHeader : simpleHeader}\r\n`];
