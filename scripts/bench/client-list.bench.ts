@@ -156,6 +156,7 @@ async function measureInChromium(file: string): Promise<string> {
         `${baseUrl}/bench/clients.sqlite`,
         RUNS,
       ] as const),
+    { holdDatabase: true },
   );
   const watchedMedian = median(watched);
   const workerMedian = median(inWorker);

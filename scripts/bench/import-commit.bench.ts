@@ -24,7 +24,7 @@ export async function run(): Promise<string> {
       direct.push(result.inWorker);
       statements = result.statements;
     }
-  });
+  }, { holdDatabase: true });
   const viaMedian = median(via);
   const directMedian = median(direct);
   console.log(
