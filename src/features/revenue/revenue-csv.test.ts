@@ -93,6 +93,18 @@ describe('the file', () => {
     }
   });
 
+  it('stops before its next run of lines once the page that asked is gone, and finishes while it stays', async () => {
+    const records = Array.from({ length: 2_500 }, (_, index) =>
+      revenueRecord({ id: `r${index}`, clientName: '小满', serviceAt: local(2024, 3, 5, 9) + index * 60_000 }),
+    );
+    let asked = 0;
+    const leavesAfterFirstRun = () => ++asked === 1;
+    await expect(buildRevenueCsv(records, undefined, leavesAfterFirstRun)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(asked).toBe(2);
+    const whole = await buildRevenueCsv(records, undefined, () => true);
+    expect(whole.split('\r\n')).toHaveLength(records.length + 2);
+  });
+
   it('writes every row in the detailed layout once a card sold or paid anything', async () => {
     const paidByCards = revenueRecord({
       id: 'c',

@@ -133,11 +133,13 @@ const simpleHeader = '日期,时间,客户,项目,收费（元）';
  * A coupon used in any of the visits chooses the detailed layout as card use does, so that its
  * 付款 cell can name it. Made with a turn of the event loop whenever it has held the page for a
  * frame: a file of all time has a line for every visit, which made at once held the page for some
- * 150 ms on a book of 50,000 visits.
+ * 150 ms on a book of 50,000 visits. Once `stillWanted` answers false (the page that asked has
+ * gone), it stops before its next run of lines and fails with an "AbortError".
  */
 export async function buildRevenueCsv(
   records: readonly RevenueRecord[],
   coupons: VisitCouponLines = noCoupons,
+  stillWanted: () => boolean = () => true,
 ): Promise<string> {
   // Paced from the start: the sort and the choice of layout are part of the first slice.
   const pace = pacedTurns(uiWorkBudgetMs);
@@ -158,6 +160,7 @@ export async function buildRevenueCsv(
     const runs = [`\uFEFF${detailed ? detailedHeader : simpleHeader}\r\n`];
     for (let from = 0; from < sorted.length; from += linesPerRun) {
       if (from > 0 && pace.due()) await pace.turn();
+      if (!stillWanted()) throw new DOMException('收入导出已停止', 'AbortError');
       runs.push(sorted.slice(from, from + linesPerRun).map(line).join(''));
     }
     return runs.join('');

@@ -47,10 +47,14 @@ export const annualReportProvider = byYear((year) =>
   watchedAtom((get) => get(revenueDatabaseProvider).watch(annualReportTables, (executor) => loadAnnualReport(executor, year))),
 );
 
-/** The revenue CSV of some records, with the coupons their visits used read at that moment. */
+/**
+ * The revenue CSV of some records, with the coupons their visits used read at that moment; it
+ * stops (an "AbortError") once `stillWanted` answers false.
+ */
 export const revenueCsvTextProvider = atom((get) => {
   const db = get(revenueDatabaseProvider);
-  return async (records: readonly RevenueRecord[]) => buildRevenueCsv(records, await readVisitCouponLines(db));
+  return async (records: readonly RevenueRecord[], stillWanted?: () => boolean) =>
+    buildRevenueCsv(records, await readVisitCouponLines(db), stillWanted);
 });
 
 /** Hands a CSV file to the share sheet (or downloads it); false when the stylist dismissed the sheet. */

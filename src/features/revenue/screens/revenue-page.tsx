@@ -282,7 +282,9 @@ export function RevenuePage({ params }: ScreenProps<'RevenuePage'>) {
         return;
       }
       try {
-        const text = await store.get(revenueCsvTextProvider)(kept);
+        const text = await store.get(revenueCsvTextProvider)(kept, isMounted);
+        // A page she has left hands nothing to the share sheet.
+        if (!isMounted()) return;
         await store.get(csvShareProvider)(revenueCsvFileName(state.selectedDay, chosen.value), text);
       } catch {
         showSnackMessage('导出没有完成，请再试一次', { isMounted });

@@ -222,7 +222,9 @@ function StatsContent({
         showSnackMessage('这段时间没有服务记录，没有可导出的', { isMounted });
         return;
       }
-      const text = await store.get(revenueCsvTextProvider)(kept);
+      const text = await store.get(revenueCsvTextProvider)(kept, isMounted);
+      // A page she has left hands nothing to the share sheet.
+      if (!isMounted()) return;
       await store.get(csvShareProvider)(revenueCsvFileName(state.anchorDay, state.scope), text);
     } catch {
       showSnackMessage('导出没有完成，请再试一次', { isMounted });
