@@ -50,6 +50,7 @@ describe('a watched read with a comparison of its own', () => {
   it('keeps what it holds when watched again and that comparison calls the new result the same', async () => {
     await db.run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c1', '小雨', 1, 1)");
     let runs = 0;
+    let comparisons = 0;
     const read = watchedAtom(() =>
       db.watch(
         ['clients'],
@@ -59,7 +60,12 @@ describe('a watched read with a comparison of its own', () => {
           return `${String(row?.['nickname'])}@${String(row?.['updated_at'])}`;
         },
         // Only the name tells two results apart.
-        { same: (last, next) => last.split('@')[0] === next.split('@')[0] },
+        {
+          same: (last, next) => {
+            comparisons += 1;
+            return last.split('@')[0] === next.split('@')[0];
+          },
+        },
       ),
     );
     const store = createStore();
@@ -76,6 +82,9 @@ describe('a watched read with a comparison of its own', () => {
     db.markTablesChanged(['clients']);
     await vi.waitFor(() => expect(seen).toEqual(['小雨@1', '小满@3']));
     expect(store.get(read)).toBe('小满@3');
+    // Each result compared once: the one watched again with what the atom held, the changed one by
+    // the stream alone (over a list of 50,000 records a comparison is tens of milliseconds).
+    expect(comparisons).toBe(2);
     stop();
   });
 });

@@ -34,9 +34,15 @@ function observableOf<T>(
       };
       const start = (resolved: QueryStream<T>) => {
         if (stopped) return;
+        // The stream hands on only a result that differs from the last it handed on, which this
+        // holds too (or holds one the same as it): only the subscription's first result, which
+        // the stream compares with nothing, can be the same as the one held from before.
+        let first = true;
         stop = resolved.subscribe({
           next: (value) => {
-            if (held !== undefined && resolved.isSameResult(held.value, value)) return;
+            const compare = first;
+            first = false;
+            if (compare && held !== undefined && resolved.isSameResult(held.value, value)) return;
             held = { value };
             observer.next?.(value);
           },
