@@ -100,6 +100,12 @@ describe('the appointments screen', () => {
   });
 
   it('only selects an empty past day, and offers no way to book on it', async () => {
+    // An appointment weeks ago opens the calendar at its month, so on the first of a month yesterday's
+    // month is there to step back to (an empty book's calendar starts at this month).
+    await db.run("INSERT INTO clients (id, nickname, created_at, updated_at) VALUES ('c9', '小雨', 1, 1)");
+    await db.run("INSERT INTO appointment_records (id, client_id, at, has_time, created_at, updated_at) VALUES ('r9', 'c9', ?, 1, 1, 1)", [
+      daysFromToday(-40, 10).getTime(),
+    ]);
     page();
     await screen.findByText('今天没有预约');
     const yesterday = daysFromToday(-1);
