@@ -1,8 +1,9 @@
 /**
  * The record PDF of the timeline page in headless Chromium at phone size: from the tap on "导出 PDF"
  * to the file handed over, for a record of 10 A4 pages, against capturing the same 10 pages alone
- * at the PDF's ratio, the two taking turns on the same record after an untimed pair. The JS heap
- * is sampled through the DevTools protocol during the export of a 10-page and of a 20-page record:
+ * at the PDF's ratio, the two taking turns on the same record after an untimed pair, each after a
+ * full collection. The JS heap is sampled through the DevTools protocol during untimed exports of
+ * a 10-page and of a 20-page record (the samples take the page's thread from what they watch):
  * capturing, converting and deflating one page at a time should keep its peak from growing with
  * the page count. Ends with one "bench timeline-pdf: ratio …" line.
  *
@@ -13,8 +14,8 @@ import type { ClientPageTestHooks, SeedVisit } from '../../src/dev/client-page-t
 import { withBenchPage } from './browser';
 import { formatRatio, median } from './stats';
 
-/** Timed pairs of the 10-page record (each an export and a capture alone); the 20-page record's exports. */
-const RUNS = 5;
+/** Timed pairs of the 10-page record (each an export and a capture alone); the exports of each record whose heap is sampled. */
+const RUNS = 9;
 const HEAP_RUNS = 3;
 const day = 86_400_000;
 
@@ -94,8 +95,28 @@ async function clientOfPages(
   throw new Error(`no record of ${pages} pages`);
 }
 
-/** Tap to file, with the JS heap's peak sampled every 25 ms meanwhile. */
-async function exportPdf(page: Page): Promise<{ ms: number; peakHeap: number; startHeap: number }> {
+/** A full collection first, so each timed arm starts from the same heap. */
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+}
+
+/** Tap to file. */
+async function timeExport(page: Page): Promise<number> {
+  await collectGarbage(page);
+  const download = page.waitForEvent('download');
+  const started = performance.now();
+  await active(page).getByTestId('timeline-export').click();
+  await download;
+  return performance.now() - started;
+}
+
+/**
+ * The JS heap's peak above its start while the file is made, sampled every 25 ms: an export of its
+ * own, untimed, since the samples take the page's thread from the export that they watch.
+ */
+async function exportHeap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -113,14 +134,12 @@ async function exportPdf(page: Page): Promise<{ ms: number; peakHeap: number; st
     }
   })();
   const download = page.waitForEvent('download');
-  const started = performance.now();
   await active(page).getByTestId('timeline-export').click();
   await download;
-  const ms = performance.now() - started;
   sampling = false;
   await sampler;
   await cdp.detach();
-  return { ms, peakHeap, startHeap };
+  return peakHeap - startHeap;
 }
 
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
@@ -137,6 +156,7 @@ await withBenchPage({}, async (page, baseUrl) => {
   const twenty = await clientOfPages(page, baseUrl, 20, perPage);
 
   const captureAlone = async () => {
+    await collectGarbage(page);
     const alone = await page.evaluate(() =>
       (window as HookWindow).__torvaTest!.benchCaptureTimelinePages!(2),
     );
@@ -149,7 +169,7 @@ await withBenchPage({}, async (page, baseUrl) => {
   // Untimed: the first export also loads the capture library and the deflate worker, and warms
   // the capture's code for both arms.
   await openRecord(page, baseUrl, ten);
-  await exportPdf(page);
+  await timeExport(page);
   await captureAlone();
   // The two arms take turns going first on a freshly opened record, so a load that comes and goes
   // on the machine, or what one arm leaves for the collector, falls on both alike.
@@ -157,15 +177,14 @@ await withBenchPage({}, async (page, baseUrl) => {
     await openRecord(page, baseUrl, ten);
     const exportFirst = run % 2 === 0;
     if (!exportFirst) captureTimes.push(await captureAlone());
-    const result = await exportPdf(page);
-    heaps[10] = Math.max(heaps[10]!, result.peakHeap - result.startHeap);
-    exportTimes.push(result.ms);
+    exportTimes.push(await timeExport(page));
     if (exportFirst) captureTimes.push(await captureAlone());
   }
-  for (let run = 0; run < HEAP_RUNS; run++) {
-    await openRecord(page, baseUrl, twenty);
-    const result = await exportPdf(page);
-    heaps[20] = Math.max(heaps[20]!, result.peakHeap - result.startHeap);
+  for (const pages of [10, 20] as const) {
+    for (let run = 0; run < HEAP_RUNS; run++) {
+      await openRecord(page, baseUrl, pages === 10 ? ten : twenty);
+      heaps[pages] = Math.max(heaps[pages]!, await exportHeap(page));
+    }
   }
   const range = (times: readonly number[]) =>
     `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}`;
