@@ -95,7 +95,7 @@ async function clientOfPages(
   throw new Error(`no record of ${pages} pages`);
 }
 
-/** A full collection first, so each timed arm starts from the same heap. */
+/** A full collection, so each timed arm, and each export whose heap is sampled, starts from the same heap. */
 async function collectGarbage(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -117,9 +117,9 @@ async function timeExport(page: Page): Promise<number> {
  * own, untimed, since the samples take the page's thread from the export that they watch.
  */
 async function exportHeap(page: Page): Promise<number> {
+  await collectGarbage(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
   const heap = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
