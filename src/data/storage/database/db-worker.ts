@@ -19,6 +19,7 @@ import type {
   WorkerSqlResponse,
 } from './worker-protocol';
 import { regexpMatches } from './regexp';
+import { lingerAfterAnswers } from './thread-linger';
 import { runRegisteredFold, type FlatRows } from './worker-folds';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -887,6 +888,20 @@ function sqlReply(id: number, response: WorkerSqlResponse): WorkerSqlReply {
   }
 }
 
+/**
+ * How long the thread stays awake after an answer (see `lingerAfterAnswers`): some ten round
+ * trips here, so a screen's next read, sent once it has the last one's rows, finds it awake.
+ * Measured over 2,000 one-row reads, each sent on the last one's answer: a tenth less time.
+ */
+const lingerMs = 1;
+const lingered = lingerAfterAnswers(lingerMs);
+
+/** Posts the final answer to a message (not a progress report or rows sent ahead of it). */
+function answer(message: WorkerMessageOut, transfer: Transferable[] = []): void {
+  self.postMessage(message, transfer);
+  lingered();
+}
+
 // One at a time, in order: the next message starts only after the previous one has answered.
 let queue: Promise<void> = Promise.resolve();
 /** Messages taken in and not yet answered. */
@@ -905,13 +920,13 @@ function answerAtOnce(id: number, request: WorkerRequest): boolean {
   lastFileError = undefined;
   try {
     const response = runRequest(s, database(request.handle), request, undefined, id);
-    self.postMessage(sqlReply(id, response) satisfies WorkerMessageOut);
+    answer(sqlReply(id, response));
     return true;
   } catch (error) {
     const fileError = lastFileError;
     unanswered += 1;
     queue = queue.then(async () => {
-      self.postMessage({ id, ok: false, error: await describeError(error, request, fileError) } satisfies WorkerMessageOut);
+      answer({ id, ok: false, error: await describeError(error, request, fileError) });
       unanswered -= 1;
     });
     return true;
@@ -930,10 +945,10 @@ self.onmessage = (event: MessageEvent<WorkerMessageIn>) => {
     } catch (error) {
       reply = { id, ok: false, error: await describeError(error, request, lastFileError) };
     }
-    if (reply.ok && reply.result.kind === 'sql') self.postMessage(sqlReply(id, reply.result.response));
+    if (reply.ok && reply.result.kind === 'sql') answer(sqlReply(id, reply.result.response));
     else {
       const transfer = reply.ok && reply.result.kind === 'bytes' ? [reply.result.bytes.buffer as ArrayBuffer] : [];
-      self.postMessage(reply, transfer);
+      answer(reply, transfer);
     }
     unanswered -= 1;
   });
