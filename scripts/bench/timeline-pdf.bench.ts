@@ -73,9 +73,17 @@ async function openRecord(page: Page, baseUrl: string, clientId: string): Promis
   await timeline.getByTestId('timeline-version').getByText('完整版').click();
   await timeline.getByTestId('timeline-audience-archive').click();
   await timeline.getByTestId('record-page-1').first().waitFor();
-  await page.waitForTimeout(500);
-  const caption = (await timeline.getByTestId('timeline-record-preview').textContent()) ?? '';
-  return Number(caption.match(/A4 · (\d+) 页/u)?.[1] ?? 0);
+  // The pages are counted once their blocks are measured, in the fonts they are drawn in: the
+  // count is on the pages' column, and the caption shows it once it is drawn.
+  const handle = await page.waitForFunction(() => {
+    if (document.fonts.status !== 'loaded') return undefined;
+    const screen = document.querySelector('[data-active="true"] [data-testid="screen-ClientTimelinePage"]');
+    const counted = screen?.querySelector('[data-testid="record-pages"]')?.getAttribute('data-page-count');
+    const caption = screen?.querySelector('[data-testid="timeline-record-preview"]')?.textContent ?? '';
+    const shown = caption.match(/A4 · (\d+) 页/u)?.[1];
+    return counted !== undefined && counted !== null && shown === counted ? Number(counted) : undefined;
+  });
+  return (await handle.jsonValue()) as number;
 }
 
 /** A client whose record takes exactly `pages` pages, seeded by estimate and corrected. */
