@@ -19,7 +19,7 @@ import type {
   WorkerSqlResponse,
 } from './worker-protocol';
 import { regexpMatches } from './regexp';
-import { lingerAfterAnswers } from './thread-linger';
+import { threadLinger } from './thread-linger';
 import { runRegisteredFold, type FlatRows } from './worker-folds';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -888,13 +888,8 @@ function sqlReply(id: number, response: WorkerSqlResponse): WorkerSqlReply {
   }
 }
 
-/**
- * How long the thread stays awake after an answer (see `lingerAfterAnswers`): some ten round
- * trips here, so a screen's next read, sent once it has the last one's rows, finds it awake.
- * Measured over 2,000 one-row reads, each sent on the last one's answer: a tenth less time.
- */
-const lingerMs = 1;
-const lingered = lingerAfterAnswers(lingerMs);
+/** Keeps the thread awake for a moment after each answer (see `threadLinger`). */
+const lingered = threadLinger();
 
 /** Posts the final answer to a message (not a progress report or rows sent ahead of it). */
 function answer(message: WorkerMessageOut, transfer: Transferable[] = []): void {

@@ -1,33 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { lingerAfterAnswers, type LingerChannel } from './thread-linger';
+import { backgroundTasks, threadLinger } from './thread-linger';
 
-/** A channel whose pings wait in a list until `deliver` runs the oldest, on a clock moved by hand. */
+/** A thread whose tasks wait in a list until `runNext` runs the oldest, on a clock moved by hand. */
 function fakeThread() {
   let clock = 0;
-  let queued = 0;
+  const tasks: (() => void)[] = [];
   let mostQueued = 0;
-  const channel: LingerChannel = {
-    port1: { onmessage: null },
-    port2: {
-      postMessage() {
-        queued += 1;
-        mostQueued = Math.max(mostQueued, queued);
-      },
-    },
-  };
   return {
-    channel,
+    post(task: () => void) {
+      tasks.push(task);
+      mostQueued = Math.max(mostQueued, tasks.length);
+    },
     now: () => clock,
-    /** Moves the clock by `ms`, then delivers one ping; false when none was waiting. */
-    deliver(ms: number): boolean {
+    /** Moves the clock by `ms`, then runs one task; false when none was waiting. */
+    runNext(ms: number): boolean {
       clock += ms;
-      if (queued === 0) return false;
-      queued -= 1;
-      channel.port1.onmessage!(new MessageEvent('message'));
+      const task = tasks.shift();
+      if (task === undefined) return false;
+      task();
       return true;
     },
     get queued() {
-      return queued;
+      return tasks.length;
     },
     get mostQueued() {
       return mostQueued;
@@ -35,48 +29,83 @@ function fakeThread() {
   };
 }
 
-/** Pings delivered `stepMs` apart until none is left (bounded, so a ping that never stops fails). */
-function drain(thread: ReturnType<typeof fakeThread>, stepMs: number): number {
-  let delivered = 0;
-  while (thread.deliver(stepMs)) {
-    delivered += 1;
-    if (delivered > 1000) break;
-  }
-  return delivered;
+type FakeThread = ReturnType<typeof fakeThread>;
+
+function lingerOn(thread: FakeThread, mostTasks?: number) {
+  return threadLinger({ windowMs: 1, post: thread.post, now: thread.now, ...(mostTasks === undefined ? {} : { mostTasks }) });
 }
 
-describe('lingerAfterAnswers', () => {
-  it('keeps one ping going for the window after an answer, then lets the thread sleep', () => {
+/** Tasks run `stepMs` apart until none is left (bounded, so a chain that never stops fails). */
+function drain(thread: FakeThread, stepMs: number): number {
+  let ran = 0;
+  while (thread.runNext(stepMs)) {
+    ran += 1;
+    if (ran > 1000) break;
+  }
+  return ran;
+}
+
+describe('threadLinger', () => {
+  it('keeps one task going for the window after a message, then lets the thread sleep', () => {
     const thread = fakeThread();
-    const answered = lingerAfterAnswers(1, thread.now, thread.channel);
-    answered();
-    // Pings at 0.25, 0.5 and 0.75 ms go on; the one at 1 ms finds the window over.
+    lingerOn(thread)();
+    // Tasks at 0.25, 0.5 and 0.75 ms go on; the one at 1 ms finds the window over.
     expect(drain(thread, 0.25)).toBe(4);
     expect(thread.queued).toBe(0);
     expect(thread.mostQueued).toBe(1);
   });
 
-  it('extends the window from each answer without starting a second chain', () => {
+  it('extends the window from each message without starting a second chain', () => {
     const thread = fakeThread();
-    const answered = lingerAfterAnswers(1, thread.now, thread.channel);
-    answered();
-    thread.deliver(0.5);
-    thread.deliver(0.25);
-    answered(); // at 0.75 ms: the window now ends at 1.75 ms
+    const messaged = lingerOn(thread);
+    messaged();
+    thread.runNext(0.5);
+    thread.runNext(0.25);
+    messaged(); // at 0.75 ms: the window now ends at 1.75 ms
     expect(thread.mostQueued).toBe(1);
-    // Pings at 1, 1.25 and 1.5 ms go on; the one at 1.75 ms ends it.
+    // Tasks at 1, 1.25 and 1.5 ms go on; the one at 1.75 ms ends it.
     expect(drain(thread, 0.25)).toBe(4);
     expect(thread.mostQueued).toBe(1);
   });
 
-  it('wakes again for an answer after it has stopped', () => {
+  it('wakes again for a message after it has stopped', () => {
     const thread = fakeThread();
-    const answered = lingerAfterAnswers(1, thread.now, thread.channel);
-    answered();
+    const messaged = lingerOn(thread);
+    messaged();
     drain(thread, 0.5);
-    expect(thread.deliver(10)).toBe(false);
-    answered();
+    expect(thread.runNext(10)).toBe(false);
+    messaged();
     expect(thread.queued).toBe(1);
     expect(drain(thread, 0.5)).toBe(2);
+  });
+
+  it('ends after its most tasks when the clock stands still, counted afresh from each message', () => {
+    const thread = fakeThread();
+    const messaged = lingerOn(thread, 5);
+    messaged();
+    thread.runNext(0);
+    thread.runNext(0);
+    messaged();
+    expect(drain(thread, 0)).toBe(5);
+    messaged();
+    expect(drain(thread, 0)).toBe(5);
+  });
+});
+
+describe('backgroundTasks', () => {
+  it('runs its tasks in the order they were posted where there is no scheduler', async () => {
+    expect((globalThis as { scheduler?: unknown }).scheduler).toBeUndefined();
+    const post = backgroundTasks();
+    const ran: number[] = [];
+    const done = new Promise<void>((resolve) => {
+      post(() => ran.push(1));
+      post(() => ran.push(2));
+      post(() => {
+        ran.push(3);
+        resolve();
+      });
+    });
+    await done;
+    expect(ran).toEqual([1, 2, 3]);
   });
 });

@@ -1,35 +1,80 @@
 /**
- * Keeps a worker's thread awake for a moment after it answers. A thread with nothing queued goes
- * to sleep, and the next message then waits for it to wake and runs on cold caches: a one-row
- * read in its own message task took about ten times as long as the same read run back to back.
- * Screens read in runs, each read sent once the last one's rows are in hand, so the next message
- * nearly always comes within a round trip. For `windowMs` after the last answer the thread passes
- * itself a message, one at a time, so that it stays on its core; past that it sleeps as before.
- * The cost is bounded: at most `windowMs` of one core after each answer, nothing while idle.
+ * Keeps a thread awake for a moment after a message between the page and the database worker. A
+ * thread with nothing queued goes to sleep, and the message it waits for then waits for it to wake
+ * and runs on cold caches: a one-row read in its own message task took about ten times as long as
+ * the same read run back to back. Screens read in runs, each read sent once the last one's rows are
+ * in hand, so the next message nearly always comes within a round trip. For `windowMs` after the
+ * last message the thread gives itself a task of the lowest priority, one at a time, so that it
+ * stays on its core; a message that arrives is taken before it. Past that it sleeps as before.
+ * The cost is bounded: at most `windowMs` of one core after each message, nothing while idle.
  */
 
-/** The two ends of a channel within the worker; the pings go from `port2` to `port1`. */
-export interface LingerChannel {
-  readonly port1: { onmessage: ((event: MessageEvent) => void) | null };
-  readonly port2: { postMessage(message: null): void };
+/** Queues `task` on this thread, behind the messages and other work already waiting. */
+export type PostTask = (task: () => void) => void;
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { readonly priority: 'background' }): Promise<unknown>;
 }
 
-/** Answers the function to call after each answer. */
-export function lingerAfterAnswers(
-  windowMs: number,
-  now: () => number = () => performance.now(),
-  channel: LingerChannel = new MessageChannel(),
-): () => void {
+/**
+ * Tasks of the scheduler's background priority where the platform has one (anything else that is
+ * waiting goes first, the answer to a read above all); elsewhere messages this thread passes itself.
+ */
+export function backgroundTasks(): PostTask {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    const postTask = scheduler.postTask.bind(scheduler);
+    return (task) => {
+      void postTask(task, { priority: 'background' });
+    };
+  }
+  const channel = new MessageChannel();
+  const waiting: (() => void)[] = [];
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (task) => {
+    waiting.push(task);
+    channel.port2.postMessage(null);
+  };
+}
+
+/**
+ * A clock that stands still (a test's paused clock) would keep the thread awake for good: after
+ * this many tasks the window ends whatever the clock says, well past a millisecond's worth.
+ */
+const mostTasksAfterOneMessage = 10_000;
+
+export interface LingerOptions {
+  /**
+   * How long the thread stays awake after a message: some ten round trips on the machines measured,
+   * so the next read, sent once the last one's rows are in, finds both threads awake. Over 2,000
+   * one-row reads, each sent on the last one's answer, both sides awake took a fifth less time.
+   */
+  readonly windowMs?: number;
+  readonly post?: PostTask;
+  readonly now?: () => number;
+  readonly mostTasks?: number;
+}
+
+/** Answers the function to call after each message that another may soon follow. */
+export function threadLinger({
+  windowMs = 1,
+  post = backgroundTasks(),
+  now = () => performance.now(),
+  mostTasks = mostTasksAfterOneMessage,
+}: LingerOptions = {}): () => void {
   let until = 0;
+  let tasksLeft = 0;
   let awake = false;
-  channel.port1.onmessage = () => {
-    if (now() < until) channel.port2.postMessage(null);
+  const stayAwake = () => {
+    tasksLeft -= 1;
+    if (tasksLeft > 0 && now() < until) post(stayAwake);
     else awake = false;
   };
   return () => {
     until = now() + windowMs;
+    tasksLeft = mostTasks;
     if (awake) return;
     awake = true;
-    channel.port2.postMessage(null);
+    post(stayAwake);
   };
 }

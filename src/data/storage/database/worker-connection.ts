@@ -16,6 +16,7 @@ import type {
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
+import { threadLinger } from './thread-linger';
 import { rowsOf } from './worker-folds';
 import type {
   PoolInstallAttempt,
@@ -80,6 +81,8 @@ class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Waiter>();
+  /** Keeps this thread awake for a moment after each request, for its answer (see `threadLinger`). */
+  private readonly lingered = threadLinger();
 
   constructor() {
     if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
@@ -158,6 +161,7 @@ class WorkerClient {
     this.pending.set(id, waiter);
     const message: WorkerMessageIn = { id, request };
     this.worker.postMessage(message, transfer);
+    this.lingered();
   }
 }
 
