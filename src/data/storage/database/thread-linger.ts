@@ -47,7 +47,7 @@ export interface LingerOptions {
   /**
    * How long the thread stays awake after a message: some ten round trips on the machines measured,
    * so the next read, sent once the last one's rows are in, finds both threads awake. Over 2,000
-   * one-row reads, each sent on the last one's answer, both sides awake took a fifth less time.
+   * one-row reads, each sent on the last one's answer, took a quarter to a third less time with both awake.
    */
   readonly windowMs?: number;
   readonly post?: PostTask;
