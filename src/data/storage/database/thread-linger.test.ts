@@ -31,8 +31,8 @@ function fakeThread() {
 
 type FakeThread = ReturnType<typeof fakeThread>;
 
-function lingerOn(thread: FakeThread, mostTasks?: number) {
-  return threadLinger({ windowMs: 1, post: thread.post, now: thread.now, ...(mostTasks === undefined ? {} : { mostTasks }) });
+function lingerOn(thread: FakeThread, more: { mostTasks?: number; wanted?: () => boolean } = {}) {
+  return threadLinger({ windowMs: 1, post: thread.post, now: thread.now, ...more });
 }
 
 /** Tasks run `stepMs` apart until none is left (bounded, so a chain that never stops fails). */
@@ -79,9 +79,22 @@ describe('threadLinger', () => {
     expect(drain(thread, 0.5)).toBe(2);
   });
 
+  it('ends at the first task that finds it no longer wanted, inside the window', () => {
+    const thread = fakeThread();
+    let answerDue = true;
+    const messaged = lingerOn(thread, { wanted: () => answerDue });
+    messaged();
+    thread.runNext(0.25);
+    answerDue = false; // the answer came in at 0.3 ms
+    expect(drain(thread, 0.25)).toBe(1);
+    answerDue = true;
+    messaged();
+    expect(drain(thread, 0.25)).toBe(4);
+  });
+
   it('ends after its most tasks when the clock stands still, counted afresh from each message', () => {
     const thread = fakeThread();
-    const messaged = lingerOn(thread, 5);
+    const messaged = lingerOn(thread, { mostTasks: 5 });
     messaged();
     thread.runNext(0);
     thread.runNext(0);

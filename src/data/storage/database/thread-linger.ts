@@ -50,6 +50,11 @@ export interface LingerOptions {
    * one-row reads, each sent on the last one's answer, took a quarter to a third less time with both awake.
    */
   readonly windowMs?: number;
+  /**
+   * Whether staying awake still serves: the page's side waits only while an answer is to come, and
+   * the code that takes the last one sends the next request itself, awake. Checked before each task.
+   */
+  readonly wanted?: () => boolean;
   readonly post?: PostTask;
   readonly now?: () => number;
   readonly mostTasks?: number;
@@ -58,6 +63,7 @@ export interface LingerOptions {
 /** Answers the function to call after each message that another may soon follow. */
 export function threadLinger({
   windowMs = 1,
+  wanted = () => true,
   post = backgroundTasks(),
   now = () => performance.now(),
   mostTasks = mostTasksAfterOneMessage,
@@ -67,7 +73,7 @@ export function threadLinger({
   let awake = false;
   const stayAwake = () => {
     tasksLeft -= 1;
-    if (tasksLeft > 0 && now() < until) post(stayAwake);
+    if (tasksLeft > 0 && now() < until && wanted()) post(stayAwake);
     else awake = false;
   };
   return () => {

@@ -81,8 +81,11 @@ class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Waiter>();
-  /** Keeps this thread awake for a moment after each request, for its answer (see `threadLinger`). */
-  private readonly lingered = threadLinger();
+  /**
+   * Keeps this thread awake for a moment after each request, until its answer is in (see
+   * `threadLinger`): a wait spent in tasks counts as the thread's busy time, so none is kept longer.
+   */
+  private readonly lingered = threadLinger({ wanted: () => this.pending.size > 0 });
 
   constructor() {
     if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
