@@ -82,10 +82,11 @@ class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Waiter>();
   /**
-   * Keeps this thread awake for a moment after each request, until its answer is in (see
-   * `threadLinger`): a wait spent in tasks counts as the thread's busy time, so none is kept longer.
+   * Keeps this thread awake after each request until its answer is in, for at most 0.3 ms (see
+   * `threadLinger`): a wait spent in tasks counts as the thread's busy time, so it is kept to what
+   * a short read's answer takes (a round trip is 0.05–0.1 ms on the machines measured).
    */
-  private readonly lingered = threadLinger({ wanted: () => this.pending.size > 0 });
+  private readonly lingered = threadLinger({ windowMs: 0.3, wanted: () => this.pending.size > 0 });
 
   constructor() {
     if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
