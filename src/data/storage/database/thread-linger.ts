@@ -45,9 +45,11 @@ const mostTasksAfterOneMessage = 10_000;
 
 export interface LingerOptions {
   /**
-   * How long the thread stays awake after a message: some ten round trips on the machines measured,
-   * so the next read, sent once the last one's rows are in, finds both threads awake. Over 2,000
-   * one-row reads, each sent on the last one's answer, took a quarter to a third less time with both awake.
+   * How long the thread stays awake after a message, 1 ms unless given: some ten round trips on the
+   * machines measured, so the next read, sent once the last one's rows are in, finds both threads
+   * awake. Over 2,000 one-row reads, each sent on the last one's answer, took a quarter to a third
+   * less time with both awake. The page's side passes a shorter window: its tasks count as the main
+   * thread's busy time, and a short read's answer is in well within it.
    */
   readonly windowMs?: number;
   /**
