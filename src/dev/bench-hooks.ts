@@ -10,6 +10,7 @@ import {
   importPoolFile,
   openWorkerConnection,
 } from '../data/storage/database/worker-connection';
+import { pageLingerMs, threadLinger } from '../data/storage/database/thread-linger';
 import type { WorkerMessageIn } from '../data/storage/database/worker-protocol';
 import { DatabaseClientRepository } from '../features/clients/client-repository';
 import { clientSummariesSql } from '../features/clients/client-summaries';
@@ -21,9 +22,16 @@ export interface BenchHooks {
   /**
    * `count` single-row selects three ways: through the UI-side connection, back to back inside
    * the worker, and as bare round trips of the same messages to a worker that answers each with
-   * the database worker's own reply to it.
+   * the database worker's own reply to it. The round trips are timed twice, in turns with the
+   * connection each time: with both threads of the echo sleeping between messages, and with both
+   * kept awake as the connection's are (`awake`).
    */
-  benchSelects(count: number): Promise<{ viaConnection: number; direct: number; echo: number }>;
+  benchSelects(count: number): Promise<{
+    viaConnection: number;
+    direct: number;
+    echo: number;
+    awake: { viaConnection: number; echo: number };
+  }>;
   /**
    * The database file at `url` placed in the pool; `runs` times, the client list's select run
    * inside the worker alone, and a changed client reported to the watched list until it emits on this side.
@@ -43,21 +51,28 @@ interface EchoWorker {
   close(): void;
 }
 
-async function openEchoWorker(replies: readonly unknown[]): Promise<EchoWorker> {
+async function openEchoWorker(replies: readonly unknown[], awake: boolean): Promise<EchoWorker> {
   const worker = new Worker(new URL('./echo-worker.ts', import.meta.url), {
     type: 'module',
     name: 'torva-echo',
   });
-  let answered: (reply: unknown) => void = () => undefined;
-  worker.onmessage = (event: MessageEvent<unknown>) => answered(event.data);
-  const roundTrip = (message: WorkerMessageIn | { readonly replies: readonly unknown[] }) =>
+  let answered: ((reply: unknown) => void) | undefined;
+  // Awake, the page waits for each answer as the worker client waits for the database worker's.
+  const lingered = awake ? threadLinger({ windowMs: pageLingerMs, wanted: () => answered !== undefined }) : undefined;
+  worker.onmessage = (event: MessageEvent<unknown>) => {
+    const settle = answered;
+    answered = undefined;
+    settle?.(event.data);
+  };
+  const roundTrip = (message: WorkerMessageIn | { readonly replies: readonly unknown[]; readonly awake: boolean }) =>
     new Promise<unknown>((resolve) => {
       answered = resolve;
       worker.postMessage(message);
+      lingered?.();
     });
   try {
     // The first answer also waits for the worker's module to load.
-    await roundTrip({ replies });
+    await roundTrip({ replies, awake });
   } catch (error) {
     worker.terminate();
     throw error;
@@ -119,31 +134,35 @@ export function createBenchHooks(): BenchHooks {
           id: i + 1,
           request: { kind: 'sql', handle: raw.handle, ...request },
         }));
-        const echoWorker = await openEchoWorker(await raw.benchReplies(requests));
-        let viaConnection: number;
-        let echo: number;
-        try {
-          const requestSlices = slicesOf(requests, selectSlice);
-          const messageSlices = slicesOf(messages, selectSlice);
-          let viaNext = 0;
-          let echoNext = 0;
-          const times = await takingTurns(
-            requestSlices.length,
-            async () => {
-              const slice = requestSlices[viaNext++] ?? [];
-              const started = performance.now();
-              for (const request of slice) await db.select(request.sql, request.params);
-              return performance.now() - started;
-            },
-            async () => echoWorker.roundTrips(messageSlices[echoNext++] ?? []),
-          );
-          viaConnection = times.a.reduce((total, ms) => total + ms, 0);
-          echo = times.b.reduce((total, ms) => total + ms, 0);
-        } finally {
-          echoWorker.close();
-        }
+        const replies = await raw.benchReplies(requests);
+        const requestSlices = slicesOf(requests, selectSlice);
+        const messageSlices = slicesOf(messages, selectSlice);
+        /** The connection's selects and the echo's round trips, slice by slice in turns. */
+        const againstEcho = async (awake: boolean) => {
+          const echoWorker = await openEchoWorker(replies, awake);
+          try {
+            let viaNext = 0;
+            let echoNext = 0;
+            const times = await takingTurns(
+              requestSlices.length,
+              async () => {
+                const slice = requestSlices[viaNext++] ?? [];
+                const started = performance.now();
+                for (const request of slice) await db.select(request.sql, request.params);
+                return performance.now() - started;
+              },
+              async () => echoWorker.roundTrips(messageSlices[echoNext++] ?? []),
+            );
+            const sum = (ms: readonly number[]) => ms.reduce((total, one) => total + one, 0);
+            return { viaConnection: sum(times.a), echo: sum(times.b) };
+          } finally {
+            echoWorker.close();
+          }
+        };
+        const asleep = await againstEcho(false);
+        const awake = await againstEcho(true);
         const direct = await raw.benchDirect(requests);
-        return { viaConnection, direct, echo };
+        return { ...asleep, direct, awake };
       } finally {
         await db.close();
         await dropPoolFile(fileName);

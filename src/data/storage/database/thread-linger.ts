@@ -43,13 +43,19 @@ export function backgroundTasks(): PostTask {
  */
 const mostTasksAfterOneMessage = 10_000;
 
+/**
+ * How long the page waits awake for an answer after each request it sends: a wait spent in tasks
+ * counts as its main thread's busy time, so it is kept to what a short read's answer takes (a round
+ * trip is 0.05–0.1 ms on the machines measured).
+ */
+export const pageLingerMs = 0.3;
+
 export interface LingerOptions {
   /**
    * How long the thread stays awake after a message, 1 ms unless given: some ten round trips on the
    * machines measured, so the next read, sent once the last one's rows are in, finds both threads
    * awake. Over 2,000 one-row reads, each sent on the last one's answer, took a quarter to a third
-   * less time with both awake. The page's side passes a shorter window: its tasks count as the main
-   * thread's busy time, and a short read's answer is in well within it.
+   * less time with both awake. The page's side passes the shorter `pageLingerMs`.
    */
   readonly windowMs?: number;
   /**

@@ -16,7 +16,7 @@ import type {
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
-import { threadLinger } from './thread-linger';
+import { pageLingerMs, threadLinger } from './thread-linger';
 import { rowsOf } from './worker-folds';
 import type {
   PoolInstallAttempt,
@@ -81,12 +81,8 @@ class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Waiter>();
-  /**
-   * Keeps this thread awake after each request until its answer is in, for at most 0.3 ms (see
-   * `threadLinger`): a wait spent in tasks counts as the thread's busy time, so it is kept to what
-   * a short read's answer takes (a round trip is 0.05–0.1 ms on the machines measured).
-   */
-  private readonly lingered = threadLinger({ windowMs: 0.3, wanted: () => this.pending.size > 0 });
+  /** Keeps this thread awake after each request until its answer is in, for at most `pageLingerMs`. */
+  private readonly lingered = threadLinger({ windowMs: pageLingerMs, wanted: () => this.pending.size > 0 });
 
   constructor() {
     if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
