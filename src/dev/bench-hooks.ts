@@ -10,7 +10,7 @@ import {
   importPoolFile,
   openWorkerConnection,
 } from '../data/storage/database/worker-connection';
-import { pageLingerMs, threadLinger } from '../data/storage/database/thread-linger';
+import { pageLinger } from '../data/storage/database/thread-linger';
 import type { WorkerMessageIn } from '../data/storage/database/worker-protocol';
 import { DatabaseClientRepository } from '../features/clients/client-repository';
 import { clientSummariesSql } from '../features/clients/client-summaries';
@@ -58,7 +58,7 @@ async function openEchoWorker(replies: readonly unknown[], awake: boolean): Prom
   });
   let answered: ((reply: unknown) => void) | undefined;
   // Awake, the page waits for each answer as the worker client waits for the database worker's.
-  const lingered = awake ? threadLinger({ windowMs: pageLingerMs, wanted: () => answered !== undefined }) : undefined;
+  const lingered = awake ? pageLinger(() => answered !== undefined) : undefined;
   worker.onmessage = (event: MessageEvent<unknown>) => {
     const settle = answered;
     answered = undefined;

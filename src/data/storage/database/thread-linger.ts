@@ -48,14 +48,14 @@ const mostTasksAfterOneMessage = 10_000;
  * counts as its main thread's busy time, so it is kept to what a short read's answer takes (a round
  * trip is 0.05–0.1 ms on the machines measured).
  */
-export const pageLingerMs = 0.3;
+const pageLingerMs = 0.3;
 
 export interface LingerOptions {
   /**
    * How long the thread stays awake after a message, 1 ms unless given: some ten round trips on the
    * machines measured, so the next read, sent once the last one's rows are in, finds both threads
    * awake. Over 2,000 one-row reads, each sent on the last one's answer, took a quarter to a third
-   * less time with both awake. The page's side passes the shorter `pageLingerMs`.
+   * less time with both awake. The page's side waits for a shorter time (`pageLinger`).
    */
   readonly windowMs?: number;
   /**
@@ -91,4 +91,12 @@ export function threadLinger({
     awake = true;
     post(stayAwake);
   };
+}
+
+/**
+ * The page's wait after each request it sends, while `awaiting` an answer and for at most
+ * `pageLingerMs`: the worker client's, and the connection benchmark's echo kept awake as it is.
+ */
+export function pageLinger(awaiting: () => boolean): () => void {
+  return threadLinger({ windowMs: pageLingerMs, wanted: awaiting });
 }

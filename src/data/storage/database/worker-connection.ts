@@ -16,7 +16,7 @@ import type {
 import { SqliteException } from '../../orm/sql-types';
 import { Connection, type ConnectionOptions } from '../../orm/connection';
 import { DatabaseUnavailableException } from './open-errors';
-import { pageLingerMs, threadLinger } from './thread-linger';
+import { pageLinger } from './thread-linger';
 import { rowsOf } from './worker-folds';
 import type {
   PoolInstallAttempt,
@@ -81,8 +81,8 @@ class WorkerClient {
   private readonly worker: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Waiter>();
-  /** Keeps this thread awake after each request until its answer is in, for at most `pageLingerMs`. */
-  private readonly lingered = threadLinger({ windowMs: pageLingerMs, wanted: () => this.pending.size > 0 });
+  /** Keeps this thread awake after each request until its answer is in (see `pageLinger`). */
+  private readonly lingered = pageLinger(() => this.pending.size > 0);
 
   constructor() {
     if (createWorker === undefined) throw new Error('The database worker entry is not set: the app sets it as it loads');
