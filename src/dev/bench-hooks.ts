@@ -56,17 +56,23 @@ async function openEchoWorker(replies: readonly unknown[], awake: boolean): Prom
     type: 'module',
     name: 'torva-echo',
   });
-  let answered: ((reply: unknown) => void) | undefined;
+  let waiting: { resolve: (reply: unknown) => void; reject: (error: Error) => void } | undefined;
   // Awake, the page waits for each answer as the worker client waits for the database worker's.
-  const lingered = awake ? pageLinger(() => answered !== undefined) : undefined;
-  worker.onmessage = (event: MessageEvent<unknown>) => {
-    const settle = answered;
-    answered = undefined;
-    settle?.(event.data);
+  const lingered = awake ? pageLinger(() => waiting !== undefined) : undefined;
+  const settled = () => {
+    const was = waiting;
+    waiting = undefined;
+    return was;
+  };
+  worker.onmessage = (event: MessageEvent<unknown>) => settled()?.resolve(event.data);
+  // A worker that fails to load or throws answers nothing: the round trip fails rather than waits.
+  worker.onerror = (event: ErrorEvent) => {
+    event.preventDefault();
+    settled()?.reject(new Error(`the echo worker failed: ${event.message || 'it did not load'}`));
   };
   const roundTrip = (message: WorkerMessageIn | { readonly replies: readonly unknown[]; readonly awake: boolean }) =>
-    new Promise<unknown>((resolve) => {
-      answered = resolve;
+    new Promise<unknown>((resolve, reject) => {
+      waiting = { resolve, reject };
       worker.postMessage(message);
       lingered?.();
     });
