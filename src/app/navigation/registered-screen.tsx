@@ -8,6 +8,8 @@ import type { PageEntry } from '../../ui/navigation/navigation-stack';
 import type { ScreenComponents, ScreenProps } from '../../ui/navigation/screens';
 import type { ScreenSpec } from '../../ui/navigation/route-table';
 import { lazyScreen } from '../../ui/navigation/lazy-screen';
+import type { RootStore } from '../../ui/state/feature-hooks';
+import { holdReadsOnceOpen } from './reads-at-start';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 
 const screenRegistry = () => import('./screen-registry');
@@ -17,16 +19,27 @@ const LaterScreen = lazyScreen(() => screenRegistry().then((m) => m.RegistryScre
  * Starts loading the other screens' map, and then the code of the page a start shows, while the
  * data opens when that page is not the workbench (a link, a reload on another page), so that the
  * page waits for no more than the open: loaded only once the page was drawn after the open, its
- * code held back the page's first reads by some 30 ms on a desktop.
+ * code held back the page's first reads by some 30 ms on a desktop. The reads that page names
+ * (`readsAtStart`) go out as the book opens, before the root draws it (`holdReadsOnceOpen`). The
+ * answer lets go of what is held.
  */
-export function loadScreensShownAtStart(entry: PageEntry<ScreenSpec> | undefined): void {
-  if (entry === undefined || entry.screen?.id === 'WorkbenchPage') return;
-  const id = entry.screen?.id;
+export function loadScreensShownAtStart(entry: PageEntry<ScreenSpec> | undefined, store: RootStore): () => void {
+  if (entry === undefined || entry.screen?.id === 'WorkbenchPage') return () => undefined;
+  const spec = entry.screen;
+  let stopped = false;
+  let release: () => void = () => undefined;
   void screenRegistry()
-    .then((registry) => {
-      if (id !== undefined) registry.preloadScreenOf(id);
+    .then(async (registry) => {
+      if (!spec) return;
+      registry.preloadScreenOf(spec.id);
+      const atoms = await registry.screenReadsAtStart(spec.id, { params: spec.parse(entry.state) }, (atom) => store.get(atom));
+      if (!stopped && atoms.length > 0) release = holdReadsOnceOpen(store, atoms);
     })
     .catch(() => undefined);
+  return () => {
+    stopped = true;
+    release();
+  };
 }
 
 function RegisteredScreen({

@@ -7,7 +7,8 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import type { ScreenComponents } from '../../ui/navigation/screens';
 import type { ScreenId } from '../../ui/navigation/route-table';
-import { lazyScreen, preloadScreen } from '../../ui/navigation/lazy-screen';
+import { lazyScreen, preloadScreen, readsAtStartOf, type ReadAtom } from '../../ui/navigation/lazy-screen';
+import type { Atom } from 'jotai';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
@@ -96,6 +97,11 @@ export const screenComponents: ScreenComponents = {
 /** Starts loading the code of the screen of `id`, for a start that shows it. */
 export function preloadScreenOf(id: ScreenId): void {
   preloadScreen(screenComponents[id]);
+}
+
+/** The atoms the screen of `id` reads first with `props`, for a start that shows it. */
+export function screenReadsAtStart(id: ScreenId, props: { readonly params: unknown }, read: ReadAtom): Promise<readonly Atom<unknown>[]> {
+  return readsAtStartOf(screenComponents[id], props, read);
 }
 
 /** The screen of an id with its parameters; none is a location without a screen. */

@@ -327,7 +327,7 @@ function TorvaApp() {
   // Listening starts before the open, so that no statement of the first screen meets damage unheard.
   useEffect(() => listenForDamage(store), [store]);
 
-  useEffect(() => loadScreensShownAtStart(topEntry(router.state)), [router]);
+  useEffect(() => loadScreensShownAtStart(topEntry(router.state), store), [router, store]);
 
   useEffect(() => {
     void openDatabaseAtStartup(store);

@@ -5,6 +5,7 @@
  */
 import type { RevenueScope } from '../../ui/navigation/route-enums';
 import type { LocalDay } from '../../ui/navigation/route-params';
+import type { StatsPeriod } from './revenue-stats';
 import {
   daysInMonth,
   localDate,
@@ -48,6 +49,11 @@ export function initialStatsPageState(scope: RevenueScope | null, day: LocalDay 
     chartMode: 'bar',
     selectedDay: null,
   };
+}
+
+/** The period the figures are folded for. */
+export function statsPeriodOf(state: StatsPageState, today: number): StatsPeriod {
+  return { scope: state.scope, shownMonth: state.shownMonth, shownYear: state.shownYear, today };
 }
 
 /** 1: another scope; the shown month and year stay. */

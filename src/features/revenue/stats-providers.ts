@@ -3,17 +3,20 @@
  * the rows, run in the database worker (see `stats-fold`), so the records never cross for it;
  * the CSV export and the annual report read what they need when asked.
  */
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { foldWhereRowsAre } from '../../data/storage/database/fold-where-rows-are';
 import { shareProvider } from '../../platform/providers';
+import type { RevenueScope } from '../../ui/navigation/route-enums';
+import type { LocalDay } from '../../ui/navigation/route-params';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
-import { revenueNowProvider } from './providers';
+import { revenueNowProvider, revenueTodayProvider } from './providers';
 import { revenueDatabaseProvider } from './revenue-database';
 import { buildRevenueCsv, readVisitCouponLines, shareCsv } from './revenue-csv';
 import type { StatsPeriod } from './revenue-stats';
 import { statsFold, statsFoldTables, type StatsFigures, type StatsFoldQuery } from './stats-fold';
+import { initialStatsPageState, statsPeriodOf } from './stats-page-model';
 import { formatYearMonth } from './year-month';
 
 const byYear = <A>(create: (year: number) => A) => atomFamilyBy((year: number) => String(year), create);
@@ -41,6 +44,16 @@ export const statsFiguresProvider = atomFamilyBy(
     atom((get): StatsFigures | Promise<StatsFigures> => get(foldedFigures({ period, now: get(revenueNowProvider) }))),
   16,
 );
+
+/** The figures the statistics page opened on `scope` and `day` reads first, as it reads them. */
+export function statsFiguresOfRoute(
+  scope: RevenueScope | null,
+  day: LocalDay | null,
+  read: <V>(atom: Atom<V>) => V,
+): Atom<unknown> {
+  const today = read(revenueTodayProvider);
+  return statsFiguresProvider(statsPeriodOf(initialStatsPageState(scope, day, today), today));
+}
 
 /** The report of a year, read again after every change of the tables its queries read. */
 export const annualReportProvider = byYear((year) =>

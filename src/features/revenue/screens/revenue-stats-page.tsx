@@ -19,7 +19,7 @@ import { formatCardSaleLine, formatSplitLine } from '../money-lines';
 import { revenueRecordsProvider, revenueTodayProvider } from '../providers';
 import { recordsInPeriod, revenueCsvFileName } from '../revenue-csv';
 import { serviceView, type RevenueAmounts } from '../revenue-days';
-import { periodWord, serviceIncome, statTiles, type StatsPeriod } from '../revenue-stats';
+import { periodWord, serviceIncome, statTiles } from '../revenue-stats';
 import { revenueChangePercent, type RevenueSummary } from '../revenue-summary';
 import type { StatsFigures } from '../stats-fold';
 import { csvShareProvider, revenueCsvTextProvider, statsFiguresProvider } from '../stats-providers';
@@ -31,6 +31,7 @@ import {
   pickScope,
   revenueScopeLabels,
   statsNavigation,
+  statsPeriodOf,
   stepStatsMonth,
   stepStatsYear,
   tapStatsDay,
@@ -290,11 +291,6 @@ function useAddressFollowsState(state: StatsPageState): void {
     written.current = { scope, anchorDay };
     router.relocate(statsLocationOf(anchorDay, scope));
   }, [router, scope, anchorDay]);
-}
-
-/** The period the figures are folded for. */
-function statsPeriodOf(state: StatsPageState, today: number): StatsPeriod {
-  return { scope: state.scope, shownMonth: state.shownMonth, shownYear: state.shownYear, today };
 }
 
 /**
