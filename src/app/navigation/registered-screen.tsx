@@ -9,7 +9,6 @@ import type { ScreenComponents, ScreenProps } from '../../ui/navigation/screens'
 import type { ScreenSpec } from '../../ui/navigation/route-table';
 import { lazyScreen } from '../../ui/navigation/lazy-screen';
 import type { RootStore } from '../../ui/state/feature-hooks';
-import { holdReadsOnceOpen } from './reads-at-start';
 import { WorkbenchPage } from '../../features/workbench/screens/workbench-page';
 
 const screenRegistry = () => import('./screen-registry');
@@ -20,7 +19,7 @@ const LaterScreen = lazyScreen(() => screenRegistry().then((m) => m.RegistryScre
  * data opens when that page is not the workbench (a link, a reload on another page), so that the
  * page waits for no more than the open: loaded only once the page was drawn after the open, its
  * code held back the page's first reads by some 30 ms on a desktop. The reads that page names
- * (`readsAtStart`) go out as the book opens, before the root draws it (`holdReadsOnceOpen`). The
+ * (`readsAtStart`) go out as the book opens, before the root draws it (`holdScreenReadsAtStart`). The
  * answer lets go of what is held.
  */
 export function loadScreensShownAtStart(entry: PageEntry<ScreenSpec> | undefined, store: RootStore): () => void {
@@ -32,8 +31,9 @@ export function loadScreensShownAtStart(entry: PageEntry<ScreenSpec> | undefined
     .then(async (registry) => {
       if (!spec) return;
       registry.preloadScreenOf(spec.id);
-      const atoms = await registry.screenReadsAtStart(spec.id, { params: spec.parse(entry.state) }, (atom) => store.get(atom));
-      if (!stopped && atoms.length > 0) release = holdReadsOnceOpen(store, atoms);
+      const hold = await registry.holdScreenReadsAtStart(spec.id, { params: spec.parse(entry.state) }, store);
+      if (stopped) hold();
+      else release = hold;
     })
     .catch(() => undefined);
   return () => {

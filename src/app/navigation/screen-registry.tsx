@@ -7,8 +7,9 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import type { ScreenComponents } from '../../ui/navigation/screens';
 import type { ScreenId } from '../../ui/navigation/route-table';
-import { lazyScreen, preloadScreen, readsAtStartOf, type ReadAtom } from '../../ui/navigation/lazy-screen';
-import type { Atom } from 'jotai';
+import { lazyScreen, preloadScreen } from '../../ui/navigation/lazy-screen';
+import type { RootStore } from '../../ui/state/feature-hooks';
+import { holdReadsOnceOpen, readsAtStartOf } from './reads-at-start';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
@@ -99,9 +100,13 @@ export function preloadScreenOf(id: ScreenId): void {
   preloadScreen(screenComponents[id]);
 }
 
-/** The atoms the screen of `id` reads first with `props`, for a start that shows it. */
-export function screenReadsAtStart(id: ScreenId, props: { readonly params: unknown }, read: ReadAtom): Promise<readonly Atom<unknown>[]> {
-  return readsAtStartOf(screenComponents[id], props, read);
+/**
+ * For a start that shows the screen of `id`: holds what it reads first with `props` from the book's
+ * open until the first screen has drawn (`holdReadsOnceOpen`); the answer lets go of it.
+ */
+export async function holdScreenReadsAtStart(id: ScreenId, props: { readonly params: unknown }, store: RootStore): Promise<() => void> {
+  const atoms = await readsAtStartOf(screenComponents[id], props, (atom) => store.get(atom));
+  return atoms.length === 0 ? () => undefined : holdReadsOnceOpen(store, atoms);
 }
 
 /** The screen of an id with its parameters; none is a location without a screen. */

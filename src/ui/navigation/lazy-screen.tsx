@@ -61,13 +61,3 @@ export function preloadScreen(screen: object): void {
   const preload = (screen as Partial<Pick<LazyScreen<object>, 'preload'>>).preload;
   if (typeof preload === 'function') preload();
 }
-
-/**
- * The atoms `screen` reads first with `props`; none for a screen that names none, or whose reads'
- * code did not load (its showing meets that failure itself).
- */
-export async function readsAtStartOf(screen: object, props: object, read: ReadAtom): Promise<readonly Atom<unknown>[]> {
-  const reads = (screen as Partial<Pick<LazyScreen<object>, 'readsAtStart'>>).readsAtStart;
-  if (typeof reads !== 'function') return [];
-  return reads(props, read).catch(() => []);
-}

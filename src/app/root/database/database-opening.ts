@@ -19,24 +19,6 @@ export type DatabaseOpenState =
 
 export const databaseOpenStateAtom = atom<DatabaseOpenState>({ status: 'idle' });
 
-/**
- * Runs `work` once the start-up open has succeeded, at once when it has; never when it fails (a
- * retry the stylist asks for is another start of the page). The answer stops the wait.
- */
-export function whenDatabaseOpen(store: RootStore, work: () => void): () => void {
-  if (store.get(databaseOpenStateAtom).status === 'open') {
-    work();
-    return () => undefined;
-  }
-  const stop = store.sub(databaseOpenStateAtom, () => {
-    const { status } = store.get(databaseOpenStateAtom);
-    if (status === 'idle' || status === 'opening') return;
-    stop();
-    if (status === 'open') work();
-  });
-  return stop;
-}
-
 /** After this long the launch overlay says that the data is being opened. */
 export const slowOpenMs = 1000;
 
