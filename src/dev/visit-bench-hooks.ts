@@ -161,12 +161,19 @@ export function createVisitBenchHooks(): VisitBenchHooks {
           );
           recorded.push(requests);
         }
-        const started = performance.now();
-        for (let i = 0; i < saves; i++) await repository.saveDraft(draft);
-        const viaRepository = performance.now() - started;
         const raw = connection?.rawExecutor();
         if (raw === undefined) throw new Error('the connection is not open');
-        const inWorker = await raw.benchDirect(recorded.flat());
+        // The two in turns, a save through the repository and then one save's statements in the
+        // worker: all the saves first and all the statements after, each side met whatever moment
+        // of a shared machine it fell on, and the ratio moved by a third from one whole run to the next.
+        let viaRepository = 0;
+        let inWorker = 0;
+        for (const requests of recorded) {
+          const started = performance.now();
+          await repository.saveDraft(draft);
+          viaRepository += performance.now() - started;
+          inWorker += await raw.benchDirect(requests);
+        }
         return { viaRepository, inWorker, statements: recorded[0]?.length ?? 0 };
       } finally {
         await db.close();
