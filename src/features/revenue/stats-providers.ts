@@ -8,6 +8,7 @@ import { atomFamilyBy, watchedAtom } from '../../data/orm/watched-atom';
 import { foldWhereRowsAre } from '../../data/storage/database/fold-where-rows-are';
 import { shareProvider } from '../../platform/providers';
 import type { RevenueScope } from '../../ui/navigation/route-enums';
+import type { ReadAtom } from '../../ui/navigation/lazy-screen';
 import type { LocalDay } from '../../ui/navigation/route-params';
 import type { RevenueRecord } from '../service_records/revenue-records';
 import { annualReportTables, loadAnnualReport } from './annual-report';
@@ -46,11 +47,7 @@ export const statsFiguresProvider = atomFamilyBy(
 );
 
 /** The figures the statistics page opened on `scope` and `day` reads first, as it reads them. */
-export function statsFiguresOfRoute(
-  scope: RevenueScope | null,
-  day: LocalDay | null,
-  read: <V>(atom: Atom<V>) => V,
-): Atom<unknown> {
+export function statsFiguresOfRoute(scope: RevenueScope | null, day: LocalDay | null, read: ReadAtom): Atom<unknown> {
   const today = read(revenueTodayProvider);
   return statsFiguresProvider(statsPeriodOf(initialStatsPageState(scope, day, today), today));
 }
