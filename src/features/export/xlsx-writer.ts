@@ -5,7 +5,7 @@
  * frozen, money carries the built-in "0.00" format. Each part is deflated as it is built, so only
  * the compressed bytes of a large sheet are held at once.
  */
-import { eventLoopTurns } from '../../base/event-loop-turns';
+import { eventLoopTurns, pacedTurns, uiWorkBudgetMs } from '../../base/event-loop-turns';
 import type { DeflatePort, DeflateSession } from '../../platform/deflate/deflate';
 import { fastestDeflater, MemoryZip } from './memory-zip';
 
@@ -533,19 +533,32 @@ export async function writeXlsxWorkbookInSlices(
   pause?: () => Promise<void>,
   deflate?: DeflatePort | DeflateSession,
 ): Promise<Uint8Array> {
-  const turns = pause === undefined ? eventLoopTurns() : null;
   const session = deflate === undefined || !('open' in deflate) ? deflate : deflate.open();
   const owned = session !== deflate;
+  const turn = pause === undefined ? slicePause(session !== undefined) : { next: pause, close: () => undefined };
   try {
     const zip = new MemoryZip(session ?? fastestDeflater());
     const work = buildWorkbook(sheets, zip);
     while (work.next().done !== true) {
       await zip.drained();
-      await (pause ?? turns!.next)();
+      await turn.next();
     }
     return await zip.finished();
   } finally {
     if (owned) session?.close();
-    turns?.close();
+    turn.close();
   }
+}
+
+/**
+ * The pause after a slice. A deflate in this thread goes on only in a turn of the event loop, so
+ * it gets one after every slice; a session's thread takes the slices as they are posted (and
+ * `drained` holds the build back when it lags), so the build gives a turn only once it has held
+ * the page for a frame: a turn after every slice, 150 of them in an export of 50,000 visits,
+ * cost 5–20 ms in Node.
+ */
+function slicePause(offThread: boolean): { next(): Promise<void>; close(): void } {
+  if (!offThread) return eventLoopTurns();
+  const pace = pacedTurns(uiWorkBudgetMs);
+  return { next: async () => (pace.due() ? pace.turn() : undefined), close: pace.close };
 }
