@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import fc from 'fast-check';
 import { strFromU8, unzipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeflate } from '../../platform/deflate/fake-deflate';
 import { nodeDeflate } from '../../platform/deflate/node-deflate';
 import { buildImportTemplateWorkbook } from './import-template';
@@ -228,12 +228,42 @@ describe('writeXlsxWorkbook', () => {
     const sheet: XlsxSheet = { name: '大', headers: ['n'], widths: [], rows: Array.from({ length: 4500 }, (_, i) => [i, `第${i}行`]) };
     const empty: XlsxSheet = { name: '空', headers: [], widths: [], rows: [] };
 
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    // With a pause of the caller's after every slice, and with the writer's own turns, which it
+    // gives only once it has held the page for a frame.
     it.each([
-      ['a Node thread', () => nodeDeflate()],
-      ['the fake', () => new FakeDeflate()],
-    ])('on %s builds the same parts as at once', async (_name, make) => {
-      const sliced = await writeXlsxWorkbookInSlices([sheet, empty], async () => undefined, make());
+      ['a Node thread', () => nodeDeflate(), async () => undefined],
+      ['the fake', () => new FakeDeflate(), async () => undefined],
+      ['a Node thread, with its own turns', () => nodeDeflate(), undefined],
+      ['the fake, with its own turns', () => new FakeDeflate(), undefined],
+    ])('on %s builds the same parts as at once', async (_name, make, pause) => {
+      const sliced = await writeXlsxWorkbookInSlices([sheet, empty], pause, make());
       expect(parts(sliced)).toEqual(parts(writeXlsxWorkbook([sheet, empty])));
+    });
+
+    it('gives the page a turn once the build has held it for a frame', async () => {
+      // Every look at the clock finds a frame gone by: a turn is due after every slice.
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (now += 20));
+      const channel = new MessageChannel();
+      let heard = false;
+      channel.port1.onmessage = () => {
+        heard = true;
+      };
+      try {
+        channel.port2.postMessage(null);
+        const build = writeXlsxWorkbookInSlices([sheet, sheet], undefined, new FakeDeflate());
+        let heardDuringBuild = false;
+        // The message is heard in a turn the build gives before it ends.
+        void build.then(() => (heardDuringBuild = heard));
+        await build;
+        expect(heardDuringBuild).toBe(true);
+      } finally {
+        channel.port1.close();
+      }
     });
 
     it.each([
