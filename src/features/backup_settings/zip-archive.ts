@@ -49,7 +49,11 @@ export async function* zipStream(
   }
   for await (const entry of entries) {
     const file =
-      entry.stored === true ? new StoredEntry(entry.name) : new DeflatedEntry(entry.name, entry.compressedAlready === true ? 0 : 1);
+      entry.stored === true
+        ? new StoredEntry(entry.name)
+        : entry.compressedAlready === true
+          ? new StoredBlocksEntry(entry.name)
+          : new DeflatedEntry(entry.name);
     file.mtime = packedAt;
     file.attrs = regularFileAttributes;
     file.os = unixHost;
@@ -138,18 +142,17 @@ class StoredEntry extends ZipPassThrough {
 }
 
 /**
- * A deflated entry, its CRC worked out by `Crc32`: fflate's `ZipDeflate` over the same `Deflate`,
- * with the general purpose flag's bits for the level as it sets them (3 for level 1, 2 for 0).
+ * A deflated entry, its CRC worked out by `Crc32`: fflate's `ZipDeflate` over the same `Deflate`
+ * at level 1, with the general purpose flag's bits for the level as it sets them (3).
  */
 class DeflatedEntry extends StoredEntry {
-  readonly flag: number;
+  readonly flag = 3;
   private readonly deflate: Deflate;
 
-  constructor(name: string, level: 0 | 1) {
+  constructor(name: string) {
     super(name);
     this.compression = 8;
-    this.flag = level === 1 ? 3 : 2;
-    this.deflate = new Deflate({ level }, (data, final) => this.ondata(null, data, final));
+    this.deflate = new Deflate({ level: 1 }, (data, final) => this.ondata(null, data, final));
   }
 
   protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
@@ -158,6 +161,44 @@ class DeflatedEntry extends StoredEntry {
     } catch (error) {
       this.ondata(error as FlateError, null as never, null as never);
     }
+  }
+}
+
+/** The most a stored block of a deflate stream holds. */
+const storedBlockBytes = 0xffff;
+
+/**
+ * An entry deflated as level 0 does, in stored blocks only, and flagged as fflate flags level 0
+ * (2): each chunk is copied once into blocks of its own. Through fflate's `Deflate` at level 0 a
+ * chunk went into its window first and then byte by byte into the blocks, some 5 ms of an
+ * export's 1.7 MB workbook.
+ */
+class StoredBlocksEntry extends StoredEntry {
+  readonly flag = 2;
+
+  constructor(name: string) {
+    super(name);
+    this.compression = 8;
+  }
+
+  protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    // An empty chunk still ends the stream when it is the last: one empty final block.
+    const blocks = Math.max(1, Math.ceil(chunk.length / storedBlockBytes));
+    if (chunk.length === 0 && !final) return;
+    const out = new Uint8Array(chunk.length + blocks * 5);
+    let at = 0;
+    for (let block = 0; block < blocks; block++) {
+      const from = block * storedBlockBytes;
+      const length = Math.min(storedBlockBytes, chunk.length - from);
+      out[at] = final && block === blocks - 1 ? 1 : 0;
+      out[at + 1] = length & 0xff;
+      out[at + 2] = length >>> 8;
+      out[at + 3] = ~length & 0xff;
+      out[at + 4] = (~length >>> 8) & 0xff;
+      out.set(chunk.subarray(from, from + length), at + 5);
+      at += 5 + length;
+    }
+    this.ondata(null, out, final);
   }
 }
 

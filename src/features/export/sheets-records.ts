@@ -116,10 +116,11 @@ export function buildHairProfilesSheet(book: ExportBook): XlsxSheet {
 export function buildCardLedgerSheet(book: ExportBook): XlsxSheet {
   const rows: XlsxCell[][] = [];
   for (const card of book.exportCards) {
+    const nickname = book.clientNicknames.get(card.clientId) ?? null;
     for (const entry of card.entries) {
       const visit = entry.visitId === null ? undefined : book.visitsById.get(entry.visitId);
       rows.push([
-        book.clientNicknames.get(card.clientId) ?? null,
+        nickname,
         card.name,
         formatExportDateTime(entry.occurredAt),
         MemberCardEntryKind.label(entry.kind),
