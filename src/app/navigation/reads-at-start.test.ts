@@ -2,7 +2,7 @@ import { atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { describeOpenFailure } from '../../data/storage/database/open-failure';
 import { databaseOpenStateAtom, type DatabaseOpenState } from '../root/database/database-opening';
-import { holdReadsOnceOpen } from './reads-at-start';
+import { holdReadsAtStartOf, holdReadsOnceOpen } from './reads-at-start';
 
 /** An atom that notes whether something holds it. */
 function watchedRead() {
@@ -73,5 +73,45 @@ describe('the first screen’s reads at a start', () => {
     store.set(databaseOpenStateAtom, { status: 'open' });
     release();
     expect(state).toEqual({ reads: 1, held: false });
+  });
+
+  describe('of a screen', () => {
+    /** A screen whose reads' code loads when `load` is called. */
+    function screenReading(read: ReturnType<typeof watchedRead>['read']) {
+      let load: () => void = () => undefined;
+      const loaded = new Promise<void>((resolve) => (load = resolve));
+      const asked = vi.fn(async () => {
+        await loaded;
+        return [read];
+      });
+      return { screen: { readsAtStart: asked }, asked, load };
+    }
+
+    it('begin at the open for a screen that names them', async () => {
+      const store = createStore();
+      store.set(databaseOpenStateAtom, { status: 'open' });
+      const { read, state } = watchedRead();
+      const { screen, load } = screenReading(read);
+      const holding = holdReadsAtStartOf(screen, { params: null }, store, new AbortController().signal);
+      load();
+      const release = await holding;
+      expect(state).toEqual({ reads: 1, held: true });
+      release();
+      expect(state).toEqual({ reads: 1, held: false });
+    });
+
+    it('never begin when the start is left while their code loads, though the book is open', async () => {
+      const store = createStore();
+      store.set(databaseOpenStateAtom, { status: 'open' });
+      const { read, state } = watchedRead();
+      const { screen, asked, load } = screenReading(read);
+      const leaving = new AbortController();
+      const holding = holdReadsAtStartOf(screen, { params: null }, store, leaving.signal);
+      await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+      leaving.abort();
+      load();
+      (await holding)();
+      expect(state).toEqual({ reads: 0, held: false });
+    });
   });
 });

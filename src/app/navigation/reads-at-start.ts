@@ -14,10 +14,26 @@ import { databaseOpenStateAtom } from '../root/database/database-opening';
  * The atoms `screen` reads first with `props`; none for a screen that names none, or whose reads'
  * code did not load (its showing meets that failure itself).
  */
-export async function readsAtStartOf(screen: object, props: object, read: ReadAtom): Promise<readonly Atom<unknown>[]> {
+async function readsAtStartOf(screen: object, props: object, read: ReadAtom): Promise<readonly Atom<unknown>[]> {
   const reads = (screen as Partial<Pick<LazyScreen<object>, 'readsAtStart'>>).readsAtStart;
   if (typeof reads !== 'function') return [];
   return reads(props, read).catch(() => []);
+}
+
+/**
+ * For a start that shows `screen`: holds what it reads first with `props` from the book's open
+ * until the first screen has drawn (`holdReadsOnceOpen`); the answer lets go of it. A start left
+ * (`leaving`) while the reads' code still loads begins none of them: begun and let go at once, a
+ * read the page no longer shows would still have run in the worker.
+ */
+export async function holdReadsAtStartOf(
+  screen: object,
+  props: object,
+  store: RootStore,
+  leaving: AbortSignal,
+): Promise<() => void> {
+  const atoms = await readsAtStartOf(screen, props, (atom) => store.get(atom));
+  return atoms.length === 0 || leaving.aborted ? () => undefined : holdReadsOnceOpen(store, atoms);
 }
 
 /**

@@ -25,19 +25,19 @@ const LaterScreen = lazyScreen(() => screenRegistry().then((m) => m.RegistryScre
 export function loadScreensShownAtStart(entry: PageEntry<ScreenSpec> | undefined, store: RootStore): () => void {
   if (entry === undefined || entry.screen?.id === 'WorkbenchPage') return () => undefined;
   const spec = entry.screen;
-  let stopped = false;
+  const leaving = new AbortController();
   let release: () => void = () => undefined;
   void screenRegistry()
     .then(async (registry) => {
       if (!spec) return;
       registry.preloadScreenOf(spec.id);
-      const hold = await registry.holdScreenReadsAtStart(spec.id, { params: spec.parse(entry.state) }, store);
-      if (stopped) hold();
+      const hold = await registry.holdScreenReadsAtStart(spec.id, { params: spec.parse(entry.state) }, store, leaving.signal);
+      if (leaving.signal.aborted) hold();
       else release = hold;
     })
     .catch(() => undefined);
   return () => {
-    stopped = true;
+    leaving.abort();
     release();
   };
 }

@@ -9,7 +9,7 @@ import type { ScreenComponents } from '../../ui/navigation/screens';
 import type { ScreenId } from '../../ui/navigation/route-table';
 import { lazyScreen, preloadScreen } from '../../ui/navigation/lazy-screen';
 import type { RootStore } from '../../ui/state/feature-hooks';
-import { holdReadsOnceOpen, readsAtStartOf } from './reads-at-start';
+import { holdReadsAtStartOf } from './reads-at-start';
 import { RouteNotFoundPage } from '../../ui/navigation/route-not-found-page';
 import { techniqueScreens } from '../../features/techniques/screens';
 import { fillTechniquePageSlots } from '../../features/techniques/components/technique-page-slots';
@@ -100,13 +100,14 @@ export function preloadScreenOf(id: ScreenId): void {
   preloadScreen(screenComponents[id]);
 }
 
-/**
- * For a start that shows the screen of `id`: holds what it reads first with `props` from the book's
- * open until the first screen has drawn (`holdReadsOnceOpen`); the answer lets go of it.
- */
-export async function holdScreenReadsAtStart(id: ScreenId, props: { readonly params: unknown }, store: RootStore): Promise<() => void> {
-  const atoms = await readsAtStartOf(screenComponents[id], props, (atom) => store.get(atom));
-  return atoms.length === 0 ? () => undefined : holdReadsOnceOpen(store, atoms);
+/** For a start that shows the screen of `id`: its first reads held from the open (`holdReadsAtStartOf`). */
+export function holdScreenReadsAtStart(
+  id: ScreenId,
+  props: { readonly params: unknown },
+  store: RootStore,
+  leaving: AbortSignal,
+): Promise<() => void> {
+  return holdReadsAtStartOf(screenComponents[id], props, store, leaving);
 }
 
 /** The screen of an id with its parameters; none is a location without a screen. */
